@@ -1,0 +1,32 @@
+import { models } from '../model/index.ts';
+import { storeKinds } from '../store/index.ts';
+import { registerModel } from '../toolkit/data/model.ts';
+import type { Store } from '../toolkit/data/store.ts';
+import { type ComponentClass, create, defineClass } from '../toolkit/registry.ts';
+import { Main } from '../view/core/Main.ts';
+import { Orvane } from './state.ts';
+
+/** The screen classes that exist, in the order of registration. */
+export const screenClasses: Array<[string, ComponentClass]> = [['Main', Main]];
+
+/** Registers the models, creates the stores and registers the screen classes, in that order. */
+export function registerApplication(): Store[] {
+  for (const m of models) {
+    registerModel(m);
+    Orvane.model[m.modelName] = m;
+  }
+  const stores = storeKinds.map((Kind) => new Kind());
+  for (const s of stores) Orvane.store[s.storeId] = s;
+  for (const [name, cls] of screenClasses) {
+    defineClass(name, cls);
+    Orvane.view[name] = cls;
+  }
+  return stores;
+}
+
+/** The launch step: creates the one screen stack, which draws itself and shows the main menu. */
+export function launch(parent: HTMLElement = document.body): Main {
+  const main = create<Main>('Main');
+  main.launch(parent);
+  return main;
+}

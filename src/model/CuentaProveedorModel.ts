@@ -1,0 +1,32 @@
+import { defineModel } from '../toolkit/data/model.ts';
+
+/** One line of a supplier's account statement. */
+export const CuentaProveedorModel = defineModel('CuentaProveedorModel', [
+  ['id', 'int'],
+  ['cod_empresa', 'int'],
+  ['fecha', 'string'],
+  ['as_tag', 'string'],
+  ['concepto', 'string'],
+  ['numero', 'string'],
+  ['operacion', 'string'],
+  ['saldo_inicial', 'float'],
+  ['anticipos', 'float'],
+  ['OP', 'float'],
+  ['RM', 'float'],
+  ['RM2', 'float'],
+  ['PM', 'float'],
+  ['PM2', 'float'],
+  ['NC', 'float'],
+  ['ND', 'float'],
+  ['Facturas', 'float'],
+  ['NV', 'float'],
+  ['imp_check', 'string'],
+  ['tipo_comprobante', 'string'],
+  ['cod_proveedor', 'int'],
+  ['nombre_proveedor', 'string'],
+  ['fecha_comprobante', 'string'],
+  ['entrada', 'float'],
+  ['salida', 'float'],
+  ['Saldo', 'float'],
+  ['grupo_deuda', 'int'],
+]);

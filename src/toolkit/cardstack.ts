@@ -1,0 +1,122 @@
+import { getViewportSize, onViewportChange, resetPageScroll, type ViewportSize } from '../device/shell.ts';
+import type { Component } from './component.ts';
+import { Container, type ContainerConfig } from './container.ts';
+import { defineXtype } from './registry.ts';
+
+/**
+ * The full-screen stack of cards: the active card fills it, the others are hidden.
+ * A card is drawn for the first time when it first becomes active.
+ */
+export class CardStack extends Container {
+  static override xtype = 'cardstack';
+  static override config: ContainerConfig = { layout: 'card' };
+  activeItem: Component | null = null;
+  private size: ViewportSize = { width: 0, height: 0 };
+  private stopWatching: (() => void) | null = null;
+
+  override initComponent(): void {
+    super.initComponent();
+    for (const c of this.items) c.el.hidden = true;
+  }
+
+  /** Draws the stack into the page, sized to the visible area, and shows its first card. */
+  launch(parent: HTMLElement = document.body): void {
+    this.applySize(getViewportSize());
+    this.render(parent);
+    this.stopWatching = onViewportChange((s) => this.onViewportResize(s));
+    const first = this.items[0];
+    if (first) this.setActiveItem(first);
+    resetPageScroll();
+  }
+
+  private onViewportResize(s: ViewportSize): void {
+    if (s.width === this.size.width && s.height === this.size.height) return;
+    this.applySize(s);
+    this.fire('resize', this, s.width, s.height);
+    this.updateLayout();
+    resetPageScroll();
+  }
+
+  private applySize(s: ViewportSize): void {
+    this.size = s;
+    this.el.style.width = `${s.width}px`;
+    this.el.style.height = `${s.height}px`;
+  }
+
+  override getWidth(): number {
+    return this.size.width;
+  }
+
+  override getHeight(): number {
+    return this.size.height;
+  }
+
+  getCount(): number {
+    return this.items.length;
+  }
+
+  protected override shouldRenderItem(c: Component): boolean {
+    return c === this.activeItem;
+  }
+
+  protected override placeItem(c: Component): void {
+    if (c !== this.activeItem) c.el.hidden = true;
+    super.placeItem(c);
+  }
+
+  /** Shows the card over the whole stack and hides the one shown before; fires the card's show event. */
+  setActiveItem(card: Component | number): Component | null {
+    const next = typeof card === 'number' ? this.items[card] : card;
+    if (!next || next.owner !== this || next === this.activeItem) return this.activeItem;
+    const prev = this.activeItem;
+    this.activeItem = next;
+    if (prev && !prev.destroyed) {
+      prev.el.hidden = true;
+      prev.fire('deactivate', prev);
+    }
+    next.render(this.bodyEl, this.nextRenderedSibling(next));
+    next.el.hidden = false;
+    this.fire('activate', this, next, prev);
+    next.fire('activate', next);
+    next.fire('show', next);
+    next.updateLayout();
+    resetPageScroll();
+    return next;
+  }
+
+  private nextRenderedSibling(c: Component): Node | null {
+    const after = this.items.slice(this.items.indexOf(c) + 1);
+    return after.find((i) => i.el.parentNode === this.bodyEl)?.el ?? null;
+  }
+
+  getActiveItem(): Component | null {
+    return this.activeItem;
+  }
+
+  /** Makes the card before the active one active; does nothing while the first card is active. */
+  back(): void {
+    const i = this.activeItem ? this.items.indexOf(this.activeItem) : -1;
+    if (i > 0) this.setActiveItem(this.items[i - 1]);
+  }
+
+  override removeChild(c: Component): void {
+    const i = this.items.indexOf(c);
+    super.removeChild(c);
+    if (c !== this.activeItem) return;
+    this.activeItem = null;
+    const fallback = this.items[Math.min(Math.max(i - 1, 0), this.items.length - 1)];
+    if (fallback) this.setActiveItem(fallback);
+  }
+
+  override onLayout(): void {
+    this.activeItem?.onLayout();
+    this.fire('layout', this);
+  }
+
+  protected override onDestroy(): void {
+    this.stopWatching?.();
+    super.onDestroy();
+  }
+}
+
+defineXtype('cardstack', CardStack);

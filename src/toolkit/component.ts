@@ -1,0 +1,300 @@
+import { createController, createViewModel, registerId, unregisterId } from './registry.ts';
+
+/** A handler given in a config: a function, or the name of a method found on the owner chain. */
+export type HandlerRef = string | ((...args: never[]) => unknown);
+type AnyHandler = (...args: unknown[]) => unknown;
+
+export interface ComponentConfig {
+  xtype?: string;
+  /** Fixed component id, unique among live components. */
+  id?: string;
+  /** Id of the control within its screen. */
+  itemId?: string;
+  cls?: string;
+  hidden?: boolean;
+  disabled?: boolean;
+  width?: number | string;
+  height?: number | string;
+  flex?: number;
+  /** Event name to handler. */
+  listeners?: Record<string, HandlerRef>;
+  /** Alias of a controller class whose methods handle this component's events. */
+  controller?: string;
+  /** Alias of a view model class. */
+  viewModel?: string;
+  [key: string]: unknown;
+}
+
+interface Listener {
+  fn: HandlerRef;
+  once: boolean;
+}
+
+function cssSize(v: number | string): string {
+  return typeof v === 'number' ? `${v}px` : v;
+}
+
+/** Merges the static `config` of every class in the chain, base first, then the instance config. */
+function mergeConfigs(ctor: unknown, config: ComponentConfig): ComponentConfig {
+  const chain: ComponentConfig[] = [];
+  let k = ctor as { config?: ComponentConfig } | null;
+  while (k && k !== Function.prototype) {
+    if (Object.hasOwn(k, 'config') && k.config) chain.unshift(k.config);
+    k = Object.getPrototypeOf(k);
+  }
+  const merged: ComponentConfig = {};
+  for (const c of [...chain, config]) {
+    for (const [key, value] of Object.entries(c)) {
+      if (key === 'listeners')
+        merged.listeners = { ...merged.listeners, ...(value as ComponentConfig['listeners']) };
+      else merged[key] = value;
+    }
+  }
+  return merged;
+}
+
+/** Base of every control: owns one element, events, visibility, enabled state and its place in a tree. */
+export class Component {
+  static xtype?: string = 'component';
+  /** Declarative defaults of the class; subclasses give their own. */
+  static config: ComponentConfig = {};
+
+  readonly config: ComponentConfig;
+  el!: HTMLElement;
+  owner: Component | null = null;
+  rendered = false;
+  destroyed = false;
+  controller: object | null = null;
+  viewModel: object | null = null;
+  protected hiddenState = false;
+  protected disabledState = false;
+  private readonly listenerMap = new Map<string, Listener[]>();
+
+  constructor(config: ComponentConfig = {}) {
+    this.config = mergeConfigs(this.constructor, config);
+  }
+
+  get id(): string | undefined {
+    return this.config.id;
+  }
+
+  get itemId(): string | undefined {
+    return this.config.itemId ?? this.config.id;
+  }
+
+  get xtype(): string {
+    return (this.constructor as typeof Component).xtype ?? 'component';
+  }
+
+  /** Builds the element and applies the config; called once, right after construction. */
+  initComponent(): void {
+    const c = this.config;
+    this.el = this.createEl();
+    this.el.classList.add('q-cmp', `q-${this.xtype}`);
+    if (c.cls) this.el.classList.add(...c.cls.split(/\s+/).filter(Boolean));
+    if (c.id) {
+      this.el.id = c.id;
+      registerId(c.id, this);
+    }
+    if (c.width !== undefined) this.el.style.width = cssSize(c.width);
+    if (c.height !== undefined) this.el.style.height = cssSize(c.height);
+    if (c.flex !== undefined) this.el.style.flex = `${c.flex} 1 0`;
+    if (c.controller) this.controller = createController(c.controller);
+    if (c.viewModel) this.viewModel = createViewModel(c.viewModel);
+    for (const [event, fn] of Object.entries(c.listeners ?? {})) this.on(event, fn);
+    if (c.hidden) this.setHidden(true);
+    if (c.disabled) this.setDisabled(true);
+  }
+
+  protected createEl(): HTMLElement {
+    return document.createElement('div');
+  }
+
+  // --- events ---
+
+  on(event: string, fn: HandlerRef): () => void {
+    const list = this.listenerMap.get(event) ?? [];
+    const entry = { fn, once: false };
+    list.push(entry);
+    this.listenerMap.set(event, list);
+    return () => this.off(event, entry.fn);
+  }
+
+  once(event: string, fn: HandlerRef): void {
+    this.on(event, fn);
+    const list = this.listenerMap.get(event);
+    if (list) list[list.length - 1].once = true;
+  }
+
+  off(event: string, fn: HandlerRef): void {
+    const list = this.listenerMap.get(event);
+    if (!list) return;
+    const i = list.findIndex((l) => l.fn === fn);
+    if (i >= 0) list.splice(i, 1);
+  }
+
+  /** Calls the event's handlers in order; returns false when one of them returned false. */
+  fire(event: string, ...args: unknown[]): boolean {
+    const list = this.listenerMap.get(event);
+    if (!list) return true;
+    let result = true;
+    for (const l of [...list]) {
+      if (l.once) this.off(event, l.fn);
+      if (this.callHandler(l.fn, args) === false) result = false;
+    }
+    return result;
+  }
+
+  /** Calls a handler given by reference or by name. */
+  callHandler(fn: HandlerRef, args: unknown[]): unknown {
+    if (typeof fn === 'function') return (fn as AnyHandler).apply(this, args);
+    const bound = this.resolveHandler(fn);
+    if (!bound) throw new Error(`No handler named ${fn} for ${this.itemId ?? this.xtype}`);
+    return bound(...args);
+  }
+
+  /** Finds a method by name on this component or up its owner chain, a controller first at each step. */
+  resolveHandler(name: string): AnyHandler | undefined {
+    for (let c: Component | null = this; c; c = c.owner) {
+      const ctl = c.controller as Record<string, unknown> | null;
+      if (ctl && typeof ctl[name] === 'function') return (ctl[name] as AnyHandler).bind(ctl);
+      const own = (c as unknown as Record<string, unknown>)[name];
+      if (typeof own === 'function') return (own as AnyHandler).bind(c);
+    }
+    return undefined;
+  }
+
+  // --- drawing ---
+
+  /** Puts the element into the page; the first time fires beforerender and afterrender around it. */
+  render(parent: HTMLElement, before: Node | null = null): void {
+    const first = !this.rendered;
+    if (first) this.fire('beforerender', this);
+    if (this.el.parentNode !== parent || (before && this.el.nextSibling !== before))
+      parent.insertBefore(this.el, before);
+    if (first) {
+      this.rendered = true;
+      this.onRender();
+      this.fire('afterrender', this);
+    }
+  }
+
+  /** Hook for subclasses: runs once, when the element is first in the page. */
+  protected onRender(): void {}
+
+  /** Hook for subclasses: runs when a layout pass reaches this component. */
+  onLayout(): void {}
+
+  // --- state ---
+
+  isHidden(): boolean {
+    return this.hiddenState;
+  }
+
+  isVisible(): boolean {
+    for (let c: Component | null = this; c; c = c.owner) if (c.hiddenState) return false;
+    return this.rendered;
+  }
+
+  setHidden(hidden: boolean): void {
+    if (this.hiddenState === hidden && this.el.hidden === hidden) return;
+    this.hiddenState = hidden;
+    this.el.hidden = hidden;
+    this.fire(hidden ? 'hide' : 'show', this);
+  }
+
+  show(): void {
+    this.setHidden(false);
+  }
+
+  hide(): void {
+    this.setHidden(true);
+  }
+
+  isDisabled(): boolean {
+    return this.disabledState;
+  }
+
+  setDisabled(disabled: boolean): void {
+    this.disabledState = disabled;
+    this.el.classList.toggle('q-disabled', disabled);
+    if (disabled) this.el.setAttribute('aria-disabled', 'true');
+    else this.el.removeAttribute('aria-disabled');
+    this.fire(disabled ? 'disable' : 'enable', this);
+  }
+
+  enable(): void {
+    this.setDisabled(false);
+  }
+
+  disable(): void {
+    this.setDisabled(true);
+  }
+
+  /** Whether the owner lays this component out to fill it, ignoring sizes set on it. */
+  protected isSizedByOwner(): boolean {
+    return !!this.owner && (this.owner as { fillsItems?: boolean }).fillsItems === true;
+  }
+
+  setPosition(x: number, y: number): void {
+    if (this.isSizedByOwner()) return;
+    this.el.style.left = `${x}px`;
+    this.el.style.top = `${y}px`;
+  }
+
+  setSize(width: number, height: number): void {
+    if (this.isSizedByOwner()) return;
+    this.el.style.width = `${width}px`;
+    this.el.style.height = `${height}px`;
+  }
+
+  getWidth(): number {
+    return this.el.offsetWidth;
+  }
+
+  getHeight(): number {
+    return this.el.offsetHeight;
+  }
+
+  /** The nearest owner, this component included, that matches the test. */
+  up(test: (c: Component) => boolean): Component | null {
+    for (let c: Component | null = this.owner; c; c = c.owner) if (test(c)) return c;
+    return null;
+  }
+
+  isLayoutSuspended(): boolean {
+    return this.owner?.isLayoutSuspended() ?? false;
+  }
+
+  /** Lays this component out now, or once its owner's layout resumes. */
+  updateLayout(): void {
+    if (this.isLayoutSuspended()) {
+      this.owner?.deferLayout(this);
+      return;
+    }
+    this.onLayout();
+  }
+
+  /** Hook for containers: remember a component to lay out when layout resumes. */
+  deferLayout(c: Component): void {
+    this.owner?.deferLayout(c);
+  }
+
+  // --- end of life ---
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.fire('destroy', this);
+    this.onDestroy();
+    this.destroyed = true;
+    this.el.remove();
+    const owner = this.owner as { removeChild?: (c: Component) => void } | null;
+    owner?.removeChild?.(this);
+    this.owner = null;
+    if (this.config.id) unregisterId(this.config.id, this);
+    this.listenerMap.clear();
+  }
+
+  /** Hook for subclasses: release what they hold before the element goes. */
+  protected onDestroy(): void {}
+}

@@ -1,0 +1,87 @@
+import { type HttpMethod, type HttpRequestHandle, httpRequest } from '../../device/http.ts';
+import { decodeJsonLenient, encodeJson, isJsonObject } from '../../device/json.ts';
+
+export interface JsonReader {
+  /** The key of the answer object that holds the row array. */
+  readonly rootProperty: string;
+}
+
+export interface HttpJsonSourceConfig {
+  url: string;
+  reader: JsonReader;
+  /** Default POST: the parameters travel in the body, never in the URL. */
+  method: HttpMethod;
+  timeoutMs?: number;
+}
+
+/** Text of a request parameter: undefined and null give "", numbers their decimal text, objects JSON text. */
+function paramText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return encodeJson(value);
+  return String(value);
+}
+
+/**
+ * The rows of an answer, or null when the answer holds none: the body must be a JSON object whose
+ * root key holds an array. Any other key of the answer (a success flag, a count) means nothing here.
+ */
+export function readRows(body: string, rootProperty: string): unknown[] | null {
+  const answer = decodeJsonLenient(body);
+  if (!isJsonObject(answer) || !Object.hasOwn(answer, rootProperty)) return null;
+  const rows = answer[rootProperty];
+  return Array.isArray(rows) ? rows : null;
+}
+
+/** The HTTP JSON source a store reads: address, request parameters in the order first set, and reader. */
+export class HttpJsonSource {
+  url: string;
+  readonly reader: JsonReader;
+  method: HttpMethod;
+  timeoutMs?: number;
+  private readonly params = new Map<string, string>();
+
+  constructor(config: Partial<HttpJsonSourceConfig> = {}) {
+    this.url = config.url ?? '';
+    this.reader = { rootProperty: config.reader?.rootProperty ?? '' };
+    this.method = config.method ?? 'POST';
+    this.timeoutMs = config.timeoutMs;
+  }
+
+  setUrl(url: string): void {
+    this.url = url;
+  }
+
+  getUrl(): string {
+    return this.url;
+  }
+
+  getReader(): JsonReader {
+    return this.reader;
+  }
+
+  /** Sets a parameter; the first set fixes its place in the request, later sets replace its value there. */
+  setExtraParam(name: string, value: unknown): void {
+    this.params.set(name, paramText(value));
+  }
+
+  getExtraParam(name: string): string | undefined {
+    return this.params.get(name);
+  }
+
+  getExtraParams(): Array<[string, string]> {
+    return [...this.params];
+  }
+
+  /** Sends one request with every parameter; `done` gets the rows, or null when the read failed. */
+  read(done: (rows: unknown[] | null) => void): HttpRequestHandle {
+    return httpRequest({
+      url: this.url,
+      method: this.method,
+      params: this.getExtraParams(),
+      timeoutMs: this.timeoutMs,
+      onSuccess: (body) => done(readRows(body, this.reader.rootProperty)),
+      onFailure: () => done(null),
+    });
+  }
+}

@@ -1,0 +1,73 @@
+// Starts the reference server on the built app and a phone-sized, touch-enabled Chromium page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { startServer } from '../../server/app.ts';
+
+export const PHONE = { width: 412, height: 915 };
+
+export interface Harness {
+  url: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<Harness> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found (package "chromium", or set CHROMIUM_PATH)');
+  const dataDir = mkdtempSync(join(tmpdir(), 'vistaro-data-'));
+  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return {
+    url: server.url,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PhonePage {
+  page: Page;
+  context: BrowserContext;
+  /** Console lines the page wrote, each as its text. */
+  consoleLines: string[];
+  /** Texts of the alerts shown so far. */
+  alerts: string[];
+}
+
+/** Opens the app on a new phone-sized page and waits until the menu shows. */
+export async function openApp(h: Harness): Promise<PhonePage> {
+  const context = await h.browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-AR',
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  const alerts: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'log') consoleLines.push(m.text());
+  });
+  page.on('pageerror', (e) => consoleLines.push(`PAGEERROR ${e.message}`));
+  await page.goto(h.url);
+  await page.getByRole('heading', { name: 'Vistaro Quillora' }).waitFor();
+  return { page, context, consoleLines, alerts };
+}
