@@ -1,3 +1,4 @@
+import './button.ts';
 import { Component, type ComponentConfig } from './component.ts';
 import { Container, type ContainerConfig } from './container.ts';
 import { defineXtype } from './registry.ts';

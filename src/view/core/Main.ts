@@ -4,7 +4,8 @@ import { Icons } from '../../resources/icons.ts';
 import { CardStack } from '../../toolkit/cardstack.ts';
 import type { ComponentConfig } from '../../toolkit/component.ts';
 import type { ContainerConfig } from '../../toolkit/container.ts';
-import { create, defineViewModel } from '../../toolkit/registry.ts';
+import { defineViewModel } from '../../toolkit/registry.ts';
+import { openScreen } from './navigation.ts';
 
 export class MainViewModel {}
 defineViewModel('main', MainViewModel);
@@ -60,32 +61,25 @@ export class Main extends CardStack {
     Orvane.main = main;
   }
 
-  /** Creates a new instance of the screen, adds it and makes it the active card. */
-  openScreen(className: string): void {
-    const screen = create(className);
-    this.add(screen);
-    this.setActiveItem(screen);
-  }
-
   onLoginClick(): void {
-    this.openScreen('Login');
+    openScreen('Login');
   }
 
   onEmpresasClick(): void {
-    this.openScreen('Empresas');
+    openScreen('Empresas');
   }
 
   onClientesClick(): void {
     log('Items antes: ', this.getCount());
-    this.openScreen('SaldosClientes');
+    openScreen('SaldosClientes');
     log('Items despues: ', this.getCount());
   }
 
   onProveedoresClick(): void {
-    this.openScreen('SaldosProveedores');
+    openScreen('SaldosProveedores');
   }
 
   onCuentasClick(): void {
-    this.openScreen('SaldosDisponibilidades');
+    openScreen('SaldosDisponibilidades');
   }
 }

@@ -1,0 +1,93 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { SampleFile, SampleSizeName } from './sample-data.ts';
+import { createSampleDatabase } from './sample-db.ts';
+
+/** One database of the catalog, opened read-only on first use. */
+export class CatalogDatabase {
+  private connection: Database.Database | null = null;
+  private tableNames: Set<string> | null = null;
+  private readonly columns = new Map<string, Set<string>>();
+
+  constructor(
+    readonly server: string,
+    readonly name: string,
+    readonly file: string,
+  ) {}
+
+  get db(): Database.Database {
+    this.connection ??= new Database(this.file, { readonly: true, fileMustExist: true });
+    return this.connection;
+  }
+
+  /** The tables of the schema (SQLite's own excluded). */
+  tables(): Set<string> {
+    this.tableNames ??= new Set(
+      this.db
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'",
+        )
+        .pluck()
+        .all() as string[],
+    );
+    return this.tableNames;
+  }
+
+  /** The column names of a table of the schema. */
+  columnsOf(table: string): Set<string> {
+    let names = this.columns.get(table);
+    if (!names) {
+      if (!this.tables().has(table)) throw new Error(`not a table: ${table}`);
+      const info = this.db.pragma(`table_info("${table.replaceAll('"', '""')}")`) as Array<{ name: string }>;
+      names = new Set(info.map((c) => c.name));
+      this.columns.set(table, names);
+    }
+    return names;
+  }
+
+  close(): void {
+    this.connection?.close();
+    this.connection = null;
+  }
+}
+
+/** The databases the server offers, keyed by server number and database name. */
+export class DatabaseCatalog {
+  private readonly entries = new Map<string, CatalogDatabase>();
+
+  constructor(
+    readonly dataDir: string,
+    private readonly sample: SampleFile,
+    private readonly size: SampleSizeName,
+  ) {
+    for (const spec of sample.databases) {
+      const suffix = size === 'large' ? '.large' : '';
+      const file = join(dataDir, `server-${spec.server}`, `${spec.name}${suffix}.sqlite`);
+      this.entries.set(key(spec.server, spec.name), new CatalogDatabase(spec.server, spec.name, file));
+    }
+  }
+
+  /** Creates every sample database whose file is missing. */
+  ensureCreated(): void {
+    for (const spec of this.sample.databases) {
+      const entry = this.entries.get(key(spec.server, spec.name))!;
+      if (existsSync(entry.file)) continue;
+      mkdirSync(join(this.dataDir, `server-${spec.server}`), { recursive: true });
+      createSampleDatabase(entry.file, spec, this.sample, this.size);
+    }
+  }
+
+  /** The database named exactly so on that server, or null. */
+  find(server: string, name: string): CatalogDatabase | null {
+    return this.entries.get(key(server, name)) ?? null;
+  }
+
+  close(): void {
+    for (const entry of this.entries.values()) entry.close();
+  }
+}
+
+function key(server: string, name: string): string {
+  return JSON.stringify([server, name]);
+}

@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { postForm, startTestServer, type TestServer } from './test-support.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+const LOGIN_COMMAND = 'select cod_empresa, nombre_1 as nombre, 0 as tag from empresas';
+
+/** A gateway read as the app sends it, with the account of the settings unless overridden. */
+function crud(params: Record<string, string>): Promise<Response> {
+  return postForm(new URL('lib/crud.php', server.url).href, {
+    base_url: '1',
+    base_nombre: 'demo',
+    base_usuario: server.account.name,
+    base_clave: server.account.password,
+    sql_table: 'empresas',
+    sql_fields: 'cod_empresa,nombre,tag ',
+    ...params,
+  });
+}
+
+async function rowsOf(res: Response, table: string): Promise<Array<Record<string, unknown>>> {
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  const body = (await res.json()) as Record<string, Array<Record<string, unknown>>>;
+  expect(Object.keys(body)).toEqual([table]);
+  return body[table]!;
+}
+
+describe('crud.php with the login command', () => {
+  it('answers the companies under "empresas", three keys each and tag 0', async () => {
+    const rows = await rowsOf(await crud({ sql_command: LOGIN_COMMAND }), 'empresas');
+    expect(rows.length).toBeGreaterThanOrEqual(3);
+    for (const row of rows) {
+      expect(Object.keys(row)).toEqual(['cod_empresa', 'nombre', 'tag']);
+      expect(row.tag).toBe(0);
+    }
+    expect(rows.map((r) => r.nombre)).toContain('Comercial del Río & Cía. S.R.L.');
+  });
+
+  it('answers the companies of the database named, not of another', async () => {
+    const demo = await rowsOf(await crud({ sql_command: LOGIN_COMMAND }), 'empresas');
+    const norte = await rowsOf(await crud({ sql_command: LOGIN_COMMAND, base_nombre: 'norte' }), 'empresas');
+    expect(norte.map((r) => r.nombre)).not.toEqual(demo.map((r) => r.nombre));
+  });
+
+  it('reads the parameters from the query string too', async () => {
+    const query = new URLSearchParams({
+      base_url: '1',
+      base_nombre: 'demo',
+      base_usuario: server.account.name,
+      base_clave: server.account.password,
+      sql_table: 'empresas',
+      sql_fields: 'cod_empresa ',
+      sql_command: LOGIN_COMMAND,
+    });
+    const rows = await rowsOf(await fetch(new URL(`lib/crud.php?${query}`, server.url)), 'empresas');
+    expect(rows[0]).toHaveProperty('nombre');
+  });
+});
+
+describe('crud.php without a command', () => {
+  it('selects the listed fields of the table, in their order', async () => {
+    const rows = await rowsOf(
+      await crud({ sql_table: 'clientes', sql_fields: 'nombre,cod_cliente ' }),
+      'clientes',
+    );
+    expect(rows.length).toBeGreaterThan(100);
+    expect(Object.keys(rows[0]!)).toEqual(['nombre', 'cod_cliente']);
+    expect(rows.map((r) => r.nombre)).toContain('<b>Negrita</b> S.R.L.');
+  });
+
+  it.each([
+    ['an unknown table', { sql_table: 'nada' }],
+    ["SQLite's own table", { sql_table: 'sqlite_master' }],
+    ['a table name with SQL in it', { sql_table: 'empresas; delete from empresas' }],
+    ['an unknown field', { sql_fields: 'cod_empresa,nada ' }],
+    ['a model field that is no column', { sql_fields: 'cod_empresa,nombre,tag ' }],
+    ['a field with SQL in it', { sql_fields: 'nombre_1" from usuarios -- ' }],
+    ['no fields', { sql_fields: ' ' }],
+  ])('refuses %s with 400', async (_case, params) => {
+    const res = await crud(params);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toHaveProperty('error');
+  });
+});
+
+describe('crud.php account and database', () => {
+  it.each([
+    ['a wrong password', (p: string) => ({ base_clave: `${p.slice(0, -1)}#` })],
+    ['the password with a blank added', (p: string) => ({ base_clave: `${p} ` })],
+    ['an empty password', () => ({ base_clave: '' })],
+    ['a wrong account name', () => ({ base_usuario: 'root' })],
+    ['the name and password swapped', (p: string) => ({ base_usuario: p, base_clave: 'dba' })],
+  ])('refuses %s with 403', async (_case, change) => {
+    const res = await crud({ sql_command: LOGIN_COMMAND, ...change(server.account.password) });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: 'account refused' });
+  });
+
+  it.each([
+    ['an unknown database', { base_nombre: 'nada' }],
+    ['a known database on another server', { base_url: '2' }],
+  ])('answers 404 for %s', async (_case, params) => {
+    expect((await crud({ sql_command: LOGIN_COMMAND, ...params })).status).toBe(404);
+  });
+});
+
+describe('crud.php commands', () => {
+  it.each([
+    'delete from empresas',
+    'select 1; delete from empresas',
+    'select cod_empresa from empresas; select 1',
+    'pragma table_info(empresas)',
+    "insert into empresas (cod_empresa, nombre_1) values (99, 'x')",
+    "update empresas set nombre_1 = 'x'",
+    'with e as (select 1) delete from empresas',
+    'drop table empresas',
+    'explain select 1',
+    "attach database '/tmp/x.sqlite' as x",
+    'vacuum',
+  ])('refuses %s with 400 and changes nothing', async (command) => {
+    const res = await crud({ sql_command: command });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toHaveProperty('error');
+    const rows = await rowsOf(await crud({ sql_command: 'select count(*) as n from empresas' }), 'empresas');
+    expect(rows).toEqual([{ n: 4 }]);
+  });
+
+  it.each([
+    ['a WITH query', 'with e as (select cod_empresa from empresas) select count(*) as n from e', [{ n: 4 }]],
+    ['a trailing semicolon', 'SELECT count(*) AS n FROM empresas;', [{ n: 4 }]],
+  ])('runs %s', async (_case, command, expected) => {
+    expect(await rowsOf(await crud({ sql_command: command }), 'empresas')).toEqual(expected);
+  });
+
+  it('answers an SQL error with 500 and a JSON error, without stack trace', async () => {
+    const res = await crud({ sql_command: 'select nada from empresas' });
+    expect(res.status).toBe(500);
+    const body = await res.json();
+    expect(body.error).toMatch(/^SQL error/);
+    expect(JSON.stringify(body)).not.toMatch(/\bat .*\.ts/);
+  });
+
+  it('treats a blank command as no command', async () => {
+    const rows = await rowsOf(await crud({ sql_command: '  ', sql_fields: 'nombre_1 ' }), 'empresas');
+    expect(Object.keys(rows[0]!)).toEqual(['nombre_1']);
+  });
+});

@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ServerOptions, startServer } from './app.ts';
+
+export const SECRET_TEXT = 'outside the app folder';
+
+export interface TestServer {
+  url: string;
+  root: string;
+  dataDir: string;
+  /** The gateway account, as /settings.json gives it. */
+  account: { name: string; password: string };
+  close(): Promise<void>;
+}
+
+/** A server on a free port over a temporary data folder and a tiny app folder. */
+export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
+  const root = mkdtempSync(join(tmpdir(), 'vistaro-server-'));
+  const distDir = join(root, 'dist');
+  mkdirSync(join(distDir, 'assets'), { recursive: true });
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><p>Cargando Quillora...</p>');
+  writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1);');
+  writeFileSync(join(distDir, 'assets', 'app.css'), 'p{}');
+  writeFileSync(join(root, 'secret.txt'), SECRET_TEXT);
+  const dataDir = opts.dataDir ?? join(root, 'data');
+  const server = await startServer({ port: 0, env: {}, ...opts, dataDir, distDir });
+  const settings = (await (await fetch(new URL('settings.json', server.url))).json()) as {
+    base_usuario: string;
+    base_clave: string;
+  };
+  return {
+    url: server.url,
+    root,
+    dataDir,
+    account: { name: settings.base_usuario, password: settings.base_clave },
+    async close() {
+      await server.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+/** POSTs form parameters, the way the app does. */
+export function postForm(url: string, params: Record<string, string>): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(params).toString(),
+  });
+}
+
+/** GET with the request target sent as written (fetch would normalise "..") and optional headers. */
+export function rawGet(
+  url: string,
+  target: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path: target, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -1,0 +1,146 @@
+import { Component, type ComponentConfig } from '../component.ts';
+import './form.css';
+
+let inputSerial = 0;
+
+export interface FieldConfig extends ComponentConfig {
+  /** Name under which the form reads and writes the field's value. */
+  name?: string;
+  fieldLabel?: string;
+  /** Width of the label in pixels; otherwise the nearest owner's `labelWidth`, else the label's own. */
+  labelWidth?: number;
+  value?: unknown;
+  readOnly?: boolean;
+  /** Hint shown while the field is empty. */
+  emptyText?: string;
+}
+
+/** An input with its label in front, the label a real <label> of the input. */
+export abstract class Field<V = unknown> extends Component {
+  static override xtype = 'field';
+  declare readonly config: FieldConfig;
+  labelEl!: HTMLLabelElement;
+  inputEl!: HTMLInputElement;
+  /** Holds the input and any trigger after it. */
+  fieldBodyEl!: HTMLElement;
+  private readOnlyState = false;
+
+  override initComponent(): void {
+    super.initComponent();
+    const c = this.config;
+    this.el.classList.add('q-field');
+
+    inputSerial += 1;
+    const input = this.createInput();
+    input.id = `${c.id ?? 'q-field'}-input-${inputSerial}`;
+    input.classList.add('q-field-input');
+    if (c.name) input.name = c.name;
+    if (c.emptyText) input.placeholder = c.emptyText;
+    input.disabled = this.disabledState;
+    input.addEventListener('change', () => this.onInputChange());
+    this.inputEl = input;
+
+    const label = document.createElement('label');
+    label.className = 'q-field-label';
+    label.htmlFor = input.id;
+    this.labelEl = label;
+    this.showFieldLabel(c.fieldLabel ?? '');
+
+    this.fieldBodyEl = document.createElement('div');
+    this.fieldBodyEl.className = 'q-field-body';
+    this.fieldBodyEl.append(input);
+    this.el.append(label, this.fieldBodyEl);
+
+    this.applyLabelWidth(c.labelWidth);
+    if (c.readOnly) this.setReadOnly(true);
+    if (c.value !== undefined) this.setValue(c.value);
+  }
+
+  protected createInput(): HTMLInputElement {
+    const input = document.createElement('input');
+    input.type = 'text';
+    return input;
+  }
+
+  protected override onRender(): void {
+    if (this.config.labelWidth !== undefined) return;
+    const owner = this.up((c) => typeof c.config.labelWidth === 'number');
+    this.applyLabelWidth(owner?.config.labelWidth as number | undefined);
+  }
+
+  private applyLabelWidth(width: number | undefined): void {
+    this.labelEl.style.width = width === undefined ? '' : `${width}px`;
+  }
+
+  getName(): string {
+    return this.config.name ?? '';
+  }
+
+  /** The field's value in its own type. */
+  abstract getValue(): V;
+
+  /** Shows the value; undefined and null empty the field. */
+  abstract setValue(value: unknown): void;
+
+  /** The value as the text that a form reports and writes into a record. */
+  getSubmitValue(): string {
+    return this.inputEl.value;
+  }
+
+  /** The text in the input, as typed. */
+  getRawValue(): string {
+    return this.inputEl.value;
+  }
+
+  setRawValue(text: string): void {
+    this.inputEl.value = text;
+  }
+
+  isValid(): boolean {
+    return !this.el.classList.contains('q-invalid');
+  }
+
+  protected setInvalid(invalid: boolean): void {
+    this.el.classList.toggle('q-invalid', invalid);
+    if (invalid) this.inputEl.setAttribute('aria-invalid', 'true');
+    else this.inputEl.removeAttribute('aria-invalid');
+  }
+
+  /** Runs when the user has changed the text and left the input; fires `change` with the new value. */
+  protected onInputChange(): void {
+    this.fire('change', this, this.getValue());
+  }
+
+  isReadOnly(): boolean {
+    return this.readOnlyState;
+  }
+
+  setReadOnly(readOnly: boolean): void {
+    this.readOnlyState = readOnly;
+    this.inputEl.readOnly = readOnly;
+    this.el.classList.toggle('q-readonly', readOnly);
+  }
+
+  getFieldLabel(): string {
+    return this.config.fieldLabel ?? '';
+  }
+
+  setFieldLabel(text: string): void {
+    this.config.fieldLabel = text;
+    this.showFieldLabel(text);
+  }
+
+  private showFieldLabel(text: string): void {
+    this.labelEl.textContent = text;
+    this.labelEl.hidden = text === '';
+  }
+
+  override setDisabled(disabled: boolean): void {
+    if (this.inputEl) this.inputEl.disabled = disabled;
+    super.setDisabled(disabled);
+  }
+
+  focus(): void {
+    this.inputEl.focus();
+  }
+}

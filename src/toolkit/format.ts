@@ -1,0 +1,137 @@
+/*
+ * Number and date formatting by pattern.
+ *
+ * Number patterns: "0", "0.00", "0,000", "0,000.00", "0,000.0" and the like. A "," in the integer
+ * part groups thousands with ","; each "0" after the "." is one decimal place, always shown, and
+ * each "#" there one more place, shown only when it is not a trailing zero. The decimal mark is ".".
+ * Rounding is half away from zero on the value's shortest decimal text (so 2.675 gives 2.68 at two
+ * places). A result that rounds to zero carries no minus sign. Non-finite numbers give "".
+ *
+ * Date patterns: d = day with two digits, j = day without a leading zero, m = month with two
+ * digits, n = month without a leading zero, y = year with two digits, Y = the full year; any other
+ * character stands for itself. Dates are read and written in the local calendar.
+ */
+
+interface NumberPattern {
+  grouped: boolean;
+  minDecimals: number;
+  maxDecimals: number;
+}
+
+const patternCache = new Map<string, NumberPattern>();
+
+function parseNumberPattern(pattern: string): NumberPattern {
+  const cached = patternCache.get(pattern);
+  if (cached) return cached;
+  const dot = pattern.indexOf('.');
+  const intPart = dot < 0 ? pattern : pattern.slice(0, dot);
+  const fracPart = dot < 0 ? '' : pattern.slice(dot + 1);
+  const parsed = {
+    grouped: intPart.includes(','),
+    minDecimals: (fracPart.match(/0/g) ?? []).length,
+    maxDecimals: (fracPart.match(/[0#]/g) ?? []).length,
+  };
+  patternCache.set(pattern, parsed);
+  return parsed;
+}
+
+/** The digits of |value| rounded half away from zero to `decimals` places, as an integer text. */
+function roundedDigits(abs: number, decimals: number): string {
+  const [mantissa, exponent = '0'] = String(abs).split('e');
+  const shifted = Number(`${mantissa}e${Number(exponent) + decimals}`);
+  return Math.round(shifted).toFixed(0);
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+export function formatNumber(value: number, pattern: string): string {
+  if (!Number.isFinite(value)) return '';
+  const { grouped, minDecimals, maxDecimals } = parseNumberPattern(pattern);
+  const digits = roundedDigits(Math.abs(value), maxDecimals).padStart(maxDecimals + 1, '0');
+  const intDigits = digits.slice(0, digits.length - maxDecimals);
+  let fraction = digits.slice(digits.length - maxDecimals);
+  while (fraction.length > minDecimals && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
+  const negative = value < 0 && /[1-9]/.test(digits);
+  const text = (grouped ? groupThousands(intDigits) : intDigits) + (fraction ? `.${fraction}` : '');
+  return negative ? `-${text}` : text;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function formatDate(date: Date, pattern: string): string {
+  if (Number.isNaN(date.getTime())) return '';
+  let out = '';
+  for (const ch of pattern) {
+    switch (ch) {
+      case 'd':
+        out += pad2(date.getDate());
+        break;
+      case 'j':
+        out += String(date.getDate());
+        break;
+      case 'm':
+        out += pad2(date.getMonth() + 1);
+        break;
+      case 'n':
+        out += String(date.getMonth() + 1);
+        break;
+      case 'y':
+        out += pad2(((date.getFullYear() % 100) + 100) % 100);
+        break;
+      case 'Y':
+        out += String(date.getFullYear());
+        break;
+      default:
+        out += ch;
+    }
+  }
+  return out;
+}
+
+/** A local date, or null when the parts name no day of the calendar (31/02, month 13, ...). */
+function calendarDate(year: number, month: number, day: number): Date | null {
+  if (month < 1 || month > 12 || day < 1) return null;
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+const patternReaders = new Map<string, RegExp>();
+
+/** A regular expression reading a text in the pattern; day and month take one or two digits, a year two or four. */
+function patternReader(pattern: string): RegExp {
+  const cached = patternReaders.get(pattern);
+  if (cached) return cached;
+  let source = '';
+  for (const ch of pattern) {
+    if (ch === 'd' || ch === 'j') source += '(?<d>\\d{1,2})';
+    else if (ch === 'm' || ch === 'n') source += '(?<m>\\d{1,2})';
+    else if (ch === 'y' || ch === 'Y') source += '(?<y>\\d{4}|\\d{2})';
+    else source += escapeRegExp(ch);
+  }
+  const reader = new RegExp(`^${source}$`);
+  patternReaders.set(pattern, reader);
+  return reader;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ][\d:.]+(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * Reads a date typed in the pattern (a two-digit year is 2000 + yy) or written as "yyyy-mm-dd"
+ * (a time after it is ignored). Null when the text names no date of the calendar.
+ */
+export function parseDate(text: string, pattern = 'd/m/y'): Date | null {
+  const t = text.trim();
+  const iso = ISO_DATE.exec(t);
+  if (iso) return calendarDate(Number(iso[1]), Number(iso[2]), Number(iso[3]));
+  const parts = patternReader(pattern).exec(t)?.groups;
+  if (!parts?.d || !parts.m || !parts.y) return null;
+  const year = parts.y.length === 2 ? 2000 + Number(parts.y) : Number(parts.y);
+  return calendarDate(year, Number(parts.m), Number(parts.d));
+}

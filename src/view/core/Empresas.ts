@@ -1,0 +1,79 @@
+import { Orvane } from '../../app/state.ts';
+import { Icons } from '../../resources/icons.ts';
+import type { Button } from '../../toolkit/button.ts';
+import { lookupStore, type Store } from '../../toolkit/data/store.ts';
+import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
+import { defineViewModel } from '../../toolkit/registry.ts';
+import { leaveScreen } from './navigation.ts';
+
+export class EmpresasViewModel {}
+defineViewModel('empresas', EmpresasViewModel);
+
+/** The company filter: " cod_empresa = N" for each ticked company in store order, joined by " or". */
+export function companyFilter(store: Store): string {
+  let filter = '';
+  store.each((r) => {
+    if (r.get('tag') === true) filter += ` cod_empresa = ${r.get('cod_empresa')} or`;
+  });
+  return filter.slice(0, -3);
+}
+
+/** The company choice screen: ticks the companies the reports cover. */
+export class Empresas extends Panel {
+  static override config: PanelConfig = {
+    id: 'empresas',
+    title: 'Empresas',
+    iconCls: Icons.table,
+    viewModel: 'empresas',
+    listeners: { show: 'onWindowShow', close: 'onWindowClose' },
+    layout: 'fit',
+    items: [
+      {
+        xtype: 'grid',
+        itemId: 'lista',
+        header: false,
+        store: 'empresasStore',
+        columns: [
+          { text: 'Empresas', dataIndex: 'nombre', flex: 3, align: 'left' },
+          { xtype: 'checkcolumn', itemId: 'check', text: '', dataIndex: 'tag', flex: 1, align: 'center' },
+        ],
+      },
+    ],
+    dockedItems: [
+      {
+        xtype: 'toolbar',
+        dock: 'bottom',
+        defaults: { scale: 'medium' },
+        items: [
+          { text: 'Cerrar', iconCls: Icons.back, handler: 'onCerrarClick' },
+          { itemId: 'marcar', text: 'Marcar Todas', handler: 'onMarcarClick' },
+        ],
+      },
+    ],
+  };
+
+  onWindowShow(win: Empresas): void {
+    const main = Orvane.main!;
+    win.setPosition(0, 0);
+    win.setSize(main.getWidth(), main.getHeight());
+  }
+
+  onWindowClose(): void {
+    Orvane.empresas = companyFilter(lookupStore('empresasStore')!);
+  }
+
+  onCerrarClick(): void {
+    leaveScreen(this);
+  }
+
+  onMarcarClick(button: Button): void {
+    const store = lookupStore('empresasStore')!;
+    this.suspendLayout();
+    const tick = button.getText() === 'Marcar Todas';
+    store.each((r) => {
+      r.set('tag', tick);
+    });
+    button.setText(tick ? 'Desmarcar Todas' : 'Marcar Todas');
+    this.resumeLayout();
+  }
+}

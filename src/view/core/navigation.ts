@@ -1,0 +1,18 @@
+import { Orvane } from '../../app/state.ts';
+import type { Component } from '../../toolkit/component.ts';
+import { create } from '../../toolkit/registry.ts';
+
+/** Creates a new instance of a screen, adds it to the screen stack and makes it the active card. */
+export function openScreen(className: string): Component {
+  const main = Orvane.main!;
+  const screen = create(className);
+  main.add(screen);
+  main.setActiveItem(screen);
+  return screen;
+}
+
+/** Leaves a screen: the stack steps back one card, then the screen closes. */
+export function leaveScreen(screen: { close(): void }): void {
+  Orvane.main!.back();
+  screen.close();
+}
