@@ -2,9 +2,12 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SampleFile, SampleSizeName } from './sample-data.ts';
-import { createSampleDatabase } from './sample-db.ts';
+import { createSampleDatabase, createUsersDatabase } from './sample-db.ts';
 
-/** One database of the catalog, opened read-only on first use. */
+/**
+ * One database of the catalog, opened read-only on first use. Its login users are kept apart in
+ * `usersFile`, which only the login opens.
+ */
 export class CatalogDatabase {
   private connection: Database.Database | null = null;
   private tableNames: Set<string> | null = null;
@@ -14,6 +17,7 @@ export class CatalogDatabase {
     readonly server: string,
     readonly name: string,
     readonly file: string,
+    readonly usersFile: string,
   ) {}
 
   get db(): Database.Database {
@@ -63,18 +67,23 @@ export class DatabaseCatalog {
   ) {
     for (const spec of sample.databases) {
       const suffix = size === 'large' ? '.large' : '';
-      const file = join(dataDir, `server-${spec.server}`, `${spec.name}${suffix}.sqlite`);
-      this.entries.set(key(spec.server, spec.name), new CatalogDatabase(spec.server, spec.name, file));
+      const dir = join(dataDir, `server-${spec.server}`);
+      const file = join(dir, `${spec.name}${suffix}.sqlite`);
+      const usersFile = join(dir, `${spec.name}.users.sqlite`);
+      this.entries.set(
+        key(spec.server, spec.name),
+        new CatalogDatabase(spec.server, spec.name, file, usersFile),
+      );
     }
   }
 
-  /** Creates every sample database whose file is missing. */
+  /** Creates every sample database file and users file that is missing. */
   ensureCreated(): void {
     for (const spec of this.sample.databases) {
       const entry = this.entries.get(key(spec.server, spec.name))!;
-      if (existsSync(entry.file)) continue;
       mkdirSync(join(this.dataDir, `server-${spec.server}`), { recursive: true });
-      createSampleDatabase(entry.file, spec, this.sample, this.size);
+      if (!existsSync(entry.usersFile)) createUsersDatabase(entry.usersFile, spec);
+      if (!existsSync(entry.file)) createSampleDatabase(entry.file, spec, this.sample, this.size);
     }
   }
 

@@ -92,6 +92,22 @@ describe('crud.php without a command', () => {
   });
 });
 
+describe('crud.php and the login users', () => {
+  it.each([
+    [
+      'as a table',
+      { sql_table: 'usuarios', sql_fields: 'usuario,clave_salt,clave_hash ' },
+      400,
+      /^unknown table$/,
+    ],
+    ['by a command', { sql_command: 'select * from usuarios' }, 500, /^SQL error: no such table: usuarios/],
+  ])('cannot be read %s', async (_case, params, status, error) => {
+    const res = await crud(params);
+    expect(res.status).toBe(status);
+    expect((await res.json()).error).toMatch(error);
+  });
+});
+
 describe('crud.php account and database', () => {
   it.each([
     ['a wrong password', (p: string) => ({ base_clave: `${p.slice(0, -1)}#` })],

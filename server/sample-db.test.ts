@@ -5,21 +5,25 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from './passwords.ts';
 import { readSampleFile } from './sample-data.ts';
-import { createSampleDatabase } from './sample-db.ts';
+import { createSampleDatabase, createUsersDatabase } from './sample-db.ts';
 
 const sample = readSampleFile();
 const demoSpec = sample.databases.find((d) => d.name === 'demo')!;
 let dir: string;
 let db: Database.Database;
+let usersDb: Database.Database;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'vistaro-sample-'));
   createSampleDatabase(join(dir, 'a.sqlite'), demoSpec, sample, 'small');
+  createUsersDatabase(join(dir, 'a.users.sqlite'), demoSpec);
   db = new Database(join(dir, 'a.sqlite'), { readonly: true });
+  usersDb = new Database(join(dir, 'a.users.sqlite'), { readonly: true });
 });
 
 afterAll(() => {
   db.close();
+  usersDb.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -35,24 +39,38 @@ describe('sample database', () => {
       );
       expect(tables.length).toBeGreaterThanOrEqual(8);
       for (const table of tables) {
-        // Password salts are random; everything else must repeat.
-        const sql =
-          table === 'usuarios' ? 'SELECT usuario, nombre FROM usuarios' : `SELECT * FROM "${table}"`;
-        expect(other.prepare(`${sql} ORDER BY 1`).all(), table).toEqual(all(`${sql} ORDER BY 1`));
+        const sql = `SELECT * FROM "${table}" ORDER BY 1`;
+        expect(other.prepare(sql).all(), table).toEqual(all(sql));
       }
     } finally {
       other.close();
     }
   });
 
-  it('leaves no file behind under the final name when creation fails', () => {
-    const broken = { ...demoSpec, empresas: [...demoSpec.empresas, demoSpec.empresas[0]!] };
-    expect(() => createSampleDatabase(join(dir, 'c.sqlite'), broken, sample, 'small')).toThrow();
-    expect(() => new Database(join(dir, 'c.sqlite'), { fileMustExist: true })).toThrow();
+  it.each([
+    [
+      'the database',
+      (file: string) =>
+        createSampleDatabase(
+          file,
+          { ...demoSpec, empresas: [...demoSpec.empresas, demoSpec.empresas[0]!] },
+          sample,
+          'small',
+        ),
+    ],
+    [
+      'the users file',
+      (file: string) =>
+        createUsersDatabase(file, { ...demoSpec, usuarios: [...demoSpec.usuarios, demoSpec.usuarios[0]!] }),
+    ],
+  ])('leaves no file behind under the final name when creating %s fails', (what, create) => {
+    const file = join(dir, `c-${what.replaceAll(' ', '-')}.sqlite`);
+    expect(() => create(file)).toThrow();
+    expect(() => new Database(file, { fileMustExist: true })).toThrow();
   });
 
   it('stores passwords as scrypt hashes only', async () => {
-    const users = all('SELECT * FROM usuarios');
+    const users = usersDb.prepare('SELECT * FROM usuarios').all() as Array<Record<string, unknown>>;
     for (const spec of demoSpec.usuarios) {
       const row = users.find((u) => u.usuario === spec.usuario)!;
       const { usuario: _name, ...stored } = row;

@@ -53,6 +53,15 @@ function mergeConfigs(ctor: unknown, config: ComponentConfig): ComponentConfig {
   return merged;
 }
 
+/** The xtypes of a class and its bases, most derived first. */
+function xtypeChain(ctor: unknown): string[] {
+  const found: string[] = [];
+  for (let k = ctor as { xtype?: string } | null; k && k !== Function.prototype; k = Object.getPrototypeOf(k)) {
+    if (Object.hasOwn(k, 'xtype') && k.xtype && !found.includes(k.xtype)) found.push(k.xtype);
+  }
+  return found;
+}
+
 /** Base of every control: owns one element, events, visibility, enabled state and its place in a tree. */
 export class Component {
   static xtype?: string = 'component';
@@ -82,6 +91,11 @@ export class Component {
     return this.config.itemId ?? this.config.id;
   }
 
+  /** The xtypes of this component's class and its bases, most derived first. */
+  get xtypes(): string[] {
+    return xtypeChain(this.constructor);
+  }
+
   get xtype(): string {
     return (this.constructor as typeof Component).xtype ?? 'component';
   }
@@ -90,7 +104,7 @@ export class Component {
   initComponent(): void {
     const c = this.config;
     this.el = this.createEl();
-    this.el.classList.add('q-cmp', `q-${this.xtype}`);
+    this.el.classList.add('q-cmp', ...this.xtypes.map((x) => `q-${x}`));
     if (c.cls) this.el.classList.add(...c.cls.split(/\s+/).filter(Boolean));
     if (c.id) {
       this.el.id = c.id;

@@ -139,7 +139,7 @@ export class Container extends Component {
   down<T extends Component = Component>(selector: string): T | undefined {
     const test = selector.startsWith('#')
       ? (c: Component) => c.itemId === selector.slice(1) || c.id === selector.slice(1)
-      : (c: Component) => c.xtype === selector || isOfXtype(c, selector);
+      : (c: Component) => c.xtypes.includes(selector);
     return this.query(test)[0] as T | undefined;
   }
 
@@ -177,18 +177,6 @@ export class Container extends Component {
   protected override onDestroy(): void {
     for (const c of [...this.children()]) c.destroy();
   }
-}
-
-/** Whether the component's class or one of its bases has the xtype. */
-function isOfXtype(c: Component, xtype: string): boolean {
-  for (
-    let k = c.constructor as typeof Component | null;
-    k && k !== Function.prototype;
-    k = Object.getPrototypeOf(k)
-  ) {
-    if (Object.hasOwn(k, 'xtype') && k.xtype === xtype) return true;
-  }
-  return false;
 }
 
 defineXtype('container', Container);

@@ -130,6 +130,10 @@ export class Panel extends Container {
 
   setTitle(title: string): void {
     this.config.title = title;
+    if (!this.titleEl && this.config.header !== false) {
+      this.buildHeader();
+      if (this.headerEl) this.el.prepend(this.headerEl);
+    }
     if (this.titleEl) this.titleEl.textContent = title;
   }
 

@@ -70,7 +70,12 @@ describe('window', () => {
   });
 
   it('keeps the focus inside the top window', () => {
-    const w = win({ items: [{ xtype: 'button', text: 'One' }, { xtype: 'button', text: 'Two' }] });
+    const w = win({
+      items: [
+        { xtype: 'button', text: 'One' },
+        { xtype: 'button', text: 'Two' },
+      ],
+    });
     w.show();
     outside.focus();
     expect(document.activeElement?.textContent).toBe('One');

@@ -19,7 +19,8 @@ let trapInstalled = false;
 
 function topModal(): Window | undefined {
   // A window whose layer left the page with it (the page was cleared) no longer counts.
-  for (let i = modalStack.length - 1; i >= 0; i--) if (!modalStack[i].layerEl.isConnected) modalStack.splice(i, 1);
+  for (let i = modalStack.length - 1; i >= 0; i--)
+    if (!modalStack[i].layerEl.isConnected) modalStack.splice(i, 1);
   return modalStack[modalStack.length - 1];
 }
 
@@ -75,6 +76,7 @@ export class Window extends Panel {
       if (ev.target === layer) ev.preventDefault();
     });
     this.layerEl = layer;
+    this.el.classList.add('q-panel');
     this.el.setAttribute('role', c.role ?? 'dialog');
     if (c.modal) this.el.setAttribute('aria-modal', 'true');
     this.el.tabIndex = -1;

@@ -47,8 +47,6 @@ export interface PhonePage {
   context: BrowserContext;
   /** Console lines the page wrote, each as its text. */
   consoleLines: string[];
-  /** Texts of the alerts shown so far. */
-  alerts: string[];
 }
 
 /** Opens the app on a new phone-sized page and waits until the menu shows. */
@@ -62,12 +60,34 @@ export async function openApp(h: Harness): Promise<PhonePage> {
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
-  const alerts: string[] = [];
   page.on('console', (m) => {
     if (m.type() === 'log') consoleLines.push(m.text());
   });
   page.on('pageerror', (e) => consoleLines.push(`PAGEERROR ${e.message}`));
   await page.goto(h.url);
   await page.getByRole('heading', { name: 'Vistaro Quillora' }).waitFor();
-  return { page, context, consoleLines, alerts };
+  return { page, context, consoleLines };
+}
+
+/** Holds a finger on the point for a while, as a long press does. */
+export async function longPress(page: Page, x: number, y: number, ms = 800): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Logs in through the login screen with the sample account. */
+export async function logIn(
+  page: Page,
+  values: { usuario?: string; clave?: string; base?: string; server?: string } = {},
+): Promise<void> {
+  const v = { usuario: 'demo', clave: 'demo', base: 'demo', server: '1', ...values };
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
+  await page.getByLabel('Usuario:').fill(v.usuario);
+  await page.getByLabel('Clave:').fill(v.clave);
+  await page.getByLabel('Base:').fill(v.base);
+  await page.getByLabel('Server N.:').fill(v.server);
+  await page.getByRole('button', { name: 'Aceptar' }).tap();
 }

@@ -9,7 +9,8 @@ function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const p = join(dir, name);
     if (statSync(p).isDirectory()) return name === 'data' && dir.endsWith('server') ? [] : sources(p);
-    return /\.(ts|mts|mjs)$/.test(name) ? [p] : [];
+    // tests may reach into any layer
+    return /\.(ts|mts|mjs)$/.test(name) && !/\.test\.ts$/.test(name) ? [p] : [];
   });
 }
 

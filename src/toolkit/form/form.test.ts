@@ -106,7 +106,12 @@ describe('fields', () => {
 
   it('keeps the label text, shows value, empty text and read-only from the config', () => {
     const t = instantiate(TextField, { fieldLabel: 'A:', value: 5, emptyText: 'hint', readOnly: true });
-    expect([t.getValue(), t.inputEl.placeholder, t.inputEl.readOnly, t.isReadOnly()]).toEqual(['5', 'hint', true, true]);
+    expect([t.getValue(), t.inputEl.placeholder, t.inputEl.readOnly, t.isReadOnly()]).toEqual([
+      '5',
+      'hint',
+      true,
+      true,
+    ]);
     t.setFieldLabel('B...');
     expect([t.getFieldLabel(), t.labelEl.textContent, t.labelEl.hidden]).toEqual(['B...', 'B...', false]);
     t.setFieldLabel('');
@@ -124,9 +129,17 @@ describe('fields', () => {
     const f = form({ items: [{ name: 'a' }, { xtype: 'datefield', name: 'd' }] });
     f.setReadOnlyAll(true);
     const d = f.findField('d') as DateField;
-    expect([f.findField('a')!.inputEl.readOnly, d.inputEl.readOnly, d.triggerEl.disabled]).toEqual([true, true, true]);
+    expect([f.findField('a')!.inputEl.readOnly, d.inputEl.readOnly, d.triggerEl.disabled]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     f.setReadOnlyAll(false);
-    expect([f.findField('a')!.inputEl.readOnly, d.inputEl.readOnly, d.triggerEl.disabled]).toEqual([false, false, false]);
+    expect([f.findField('a')!.inputEl.readOnly, d.inputEl.readOnly, d.triggerEl.disabled]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -153,7 +166,9 @@ describe('form buttons', () => {
         this.pressed.push(b.getText());
       }
     }
-    const screen = instantiate(Screen, { items: [{ xtype: 'form', buttons: [{ text: 'Aceptar', handler: 'onAceptar' }] }] });
+    const screen = instantiate(Screen, {
+      items: [{ xtype: 'form', buttons: [{ text: 'Aceptar', handler: 'onAceptar' }] }],
+    });
     screen.render(document.body);
     screen.el.querySelector('button')!.click();
     expect(screen.pressed).toEqual(['Aceptar']);

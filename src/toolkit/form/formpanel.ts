@@ -43,6 +43,7 @@ export class FormPanel extends Panel {
   override initComponent(): void {
     super.initComponent();
     const c = this.config;
+    this.el.classList.add('q-panel');
     if (c.buttonsFill) this.el.classList.add('q-form-buttons-fill');
     if (c.buttons?.length) {
       this.buttonBar = instantiate(Container, {

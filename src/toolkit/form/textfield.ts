@@ -4,6 +4,8 @@ import { Field, type FieldConfig } from './field.ts';
 export interface TextFieldConfig extends FieldConfig {
   /** 'password' masks what is typed. */
   inputType?: 'text' | 'password';
+  /** The input's autocomplete hint, e.g. 'username'; a password field says 'current-password' by default. */
+  autoComplete?: string;
 }
 
 /** A one-line text input; its value is the text exactly as typed. */
@@ -13,7 +15,10 @@ export class TextField extends Field<string> {
 
   protected override createInput(): HTMLInputElement {
     const input = super.createInput();
-    input.type = this.config.inputType === 'password' ? 'password' : 'text';
+    const password = this.config.inputType === 'password';
+    input.type = password ? 'password' : 'text';
+    const hint = this.config.autoComplete ?? (password ? 'current-password' : undefined);
+    if (hint) input.setAttribute('autocomplete', hint);
     input.setAttribute('autocapitalize', 'off');
     input.setAttribute('autocorrect', 'off');
     input.spellcheck = false;

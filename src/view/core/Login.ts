@@ -51,7 +51,7 @@ export class Login extends Panel {
         buttonsFill: true,
         defaults: { xtype: 'textfield' },
         items: [
-          { fieldLabel: 'Usuario:', name: 'usuario' },
+          { fieldLabel: 'Usuario:', name: 'usuario', autoComplete: 'username' },
           { fieldLabel: 'Clave:', name: 'clave', inputType: 'password' },
           { fieldLabel: 'Base:', name: 'base' },
           { fieldLabel: 'Server N.:', name: 'server' },

@@ -1,0 +1,526 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpRequestHandle } from '../../device/http.ts';
+import { Container } from '../container.ts';
+import { HttpJsonSource } from '../data/http-json-source.ts';
+import { defineModel } from '../data/model.ts';
+import type { DataRecord } from '../data/record.ts';
+import { Store } from '../data/store.ts';
+import { instantiate } from '../registry.ts';
+import type { Column, ColumnConfig } from './column.ts';
+import { Grid, type GridConfig, ROW_HEIGHT } from './grid.ts';
+
+const Company = defineModel('GridTestCompany', [
+  ['cod', 'int'],
+  ['nombre', 'string'],
+  ['tag', 'boolean'],
+  ['saldo', 'float'],
+  ['fecha', 'string'],
+]);
+
+/** A source whose reads stay open until the test answers them. */
+class HeldSource extends HttpJsonSource {
+  readonly reads: Array<(rows: unknown[] | null) => void> = [];
+  override read(done: (rows: unknown[] | null) => void): HttpRequestHandle {
+    this.reads.push(done);
+    return { abort() {} };
+  }
+}
+
+const ROWS = [
+  { cod: 1, nombre: 'Beta', tag: false, saldo: 700 },
+  { cod: 2, nombre: 'Alfa', tag: true, saldo: -200 },
+  { cod: 3, nombre: 'Gamma', tag: false, saldo: 40 },
+];
+
+const COLUMNS: ColumnConfig[] = [
+  { text: 'Empresas', dataIndex: 'nombre', flex: 3 },
+  { xtype: 'checkcolumn', itemId: 'check', text: '', dataIndex: 'tag', flex: 1 },
+];
+
+function makeStore(rows: unknown[] = ROWS): Store {
+  const store = new Store({ model: Company, proxy: new HeldSource() });
+  store.loadData(rows);
+  return store;
+}
+
+function makeGrid(config: Partial<GridConfig> = {}, store = makeStore()): Grid {
+  const grid = instantiate(Grid, { store, columns: COLUMNS, ...config });
+  grid.render(document.body);
+  return grid;
+}
+
+/** The drawn body rows in display order, each as its cells' texts. */
+function bodyRows(grid: Grid): HTMLElement[] {
+  return [...grid.canvasEl.querySelectorAll<HTMLElement>('[role=row]')].sort(
+    (a, b) => Number(a.getAttribute('aria-rowindex')) - Number(b.getAttribute('aria-rowindex')),
+  );
+}
+const texts = (grid: Grid) => bodyRows(grid).map((r) => [...r.children].map((c) => c.textContent));
+const names = (grid: Grid) => bodyRows(grid).map((r) => r.firstElementChild?.textContent);
+const rowEl = (grid: Grid, record: DataRecord) => grid.getRowElement(record)!;
+const tickBox = (grid: Grid, record: DataRecord) =>
+  rowEl(grid, record).querySelector<HTMLElement>('[role=checkbox]')!;
+
+function pointer(el: Element, type: string, clientX: number, clientY = 20): void {
+  el.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, cancelable: true, clientX, clientY, pointerId: 1 }),
+  );
+}
+function tap(el: Element, clientX = 50): void {
+  pointer(el, 'pointerdown', clientX);
+  pointer(el, 'pointerup', clientX);
+  el.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX }));
+}
+/** Lays the header cells out side by side, 100 px each. */
+function layOutHeaders(grid: Grid): void {
+  grid.getVisibleColumns().forEach((c, i) => {
+    vi.spyOn(c.el, 'getBoundingClientRect').mockReturnValue(new DOMRect(i * 100, 0, 100, ROW_HEIGHT));
+  });
+}
+/** A tap at x pixels from the left edge of the column's header. */
+function tapHeader(grid: Grid, column: Column, x: number): void {
+  const left = grid.getVisibleColumns().indexOf(column) * 100;
+  pointer(column.el, 'pointerdown', left + x);
+  pointer(column.el, 'pointerup', left + x);
+}
+
+const openMenus = () => [...document.querySelectorAll<HTMLElement>('.q-menu')].filter((m) => !m.hidden);
+const menuEntries = (menu: HTMLElement) =>
+  [...menu.children].map((el) => (el.getAttribute('role') === 'separator' ? '-' : el.textContent));
+const menuItem = (menu: HTMLElement, text: string) =>
+  [...menu.querySelectorAll<HTMLElement>('.q-menu-item')].find((el) => el.textContent === text)!;
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('rows', () => {
+  it('keeps only the rows in view in the page, also for 100,000 records', () => {
+    const rows = Array.from({ length: 100_000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
+    const grid = makeGrid({}, makeStore(rows));
+    expect(grid.viewEl.getAttribute('aria-rowcount')).toBe('100001');
+    expect(grid.canvasEl.style.height).toBe(`${100_000 * ROW_HEIGHT}px`);
+    const first = bodyRows(grid);
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(60);
+    expect(names(grid)[0]).toBe('n0');
+
+    grid.scrollerEl.scrollTop = 50_000 * ROW_HEIGHT;
+    grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    const later = bodyRows(grid);
+    expect(later.length).toBeLessThan(60);
+    expect(names(grid)).toContain('n50000');
+    expect(names(grid)).not.toContain('n0');
+    const at = later.find((r) => r.firstElementChild?.textContent === 'n50000')!;
+    expect(at.getAttribute('aria-rowindex')).toBe('50002');
+    expect(at.style.transform).toBe(`translateY(${50_000 * ROW_HEIGHT}px)`);
+  });
+
+  it('shows no rows and no message for an empty store', () => {
+    const grid = makeGrid({}, makeStore([]));
+    expect(grid.canvasEl.children.length).toBe(0);
+    expect(grid.canvasEl.textContent).toBe('');
+  });
+
+  it('gives roles to the grid, header and cells and keeps header texts bold', () => {
+    const grid = makeGrid();
+    expect(grid.viewEl.getAttribute('role')).toBe('grid');
+    const headers = [...grid.headerRowEl.querySelectorAll('[role=columnheader]')];
+    expect(headers.map((h) => h.textContent)).toEqual(['Empresas', '']);
+    expect(headers[0].querySelector('.q-column-text')).not.toBeNull();
+    expect(bodyRows(grid)[0].querySelectorAll('[role=gridcell]').length).toBe(2);
+    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 3fr) minmax(0, 1fr)');
+  });
+
+  it('draws every store change at once, and a change during suspended layout once layout resumes', () => {
+    const store = makeStore();
+    const screen = instantiate(Container, { items: [{ xtype: 'grid', store, columns: COLUMNS }] });
+    screen.render(document.body);
+    const grid = screen.items[0] as Grid;
+    store.getAt(0)!.set('nombre', 'Zeta');
+    expect(names(grid)).toEqual(['Zeta', 'Alfa', 'Gamma']);
+    screen.suspendLayout();
+    for (const r of store.getRange()) r.set('tag', true);
+    store.sort('nombre', 'ASC');
+    expect(names(grid)).toEqual(['Zeta', 'Alfa', 'Gamma']);
+    expect(
+      bodyRows(grid).map((r) => r.querySelector('[role=checkbox]')?.getAttribute('aria-checked')),
+    ).toEqual(['false', 'true', 'false']);
+    screen.resumeLayout();
+    expect(names(grid)).toEqual(['Alfa', 'Gamma', 'Zeta']);
+    expect(
+      bodyRows(grid).every(
+        (r) => r.querySelector('[role=checkbox]')?.getAttribute('aria-checked') === 'true',
+      ),
+    ).toBe(true);
+  });
+
+  it('marks a modified cell and takes the mark away when the value is set back', () => {
+    const grid = makeGrid();
+    const record = grid.getStore().getAt(0)!;
+    const cell = () => rowEl(grid, record).querySelector<HTMLElement>('[data-field=nombre]')!;
+    expect(cell().dataset.dirty).toBeUndefined();
+    record.set('nombre', 'Otra');
+    expect([cell().dataset.dirty, cell().classList.contains('q-dirty')]).toEqual(['true', true]);
+    record.set('nombre', 'Beta');
+    expect([cell().dataset.dirty, cell().classList.contains('q-dirty')]).toEqual([undefined, false]);
+  });
+});
+
+describe('tick column', () => {
+  it('turns the field over on a press, then reports it to the handler named up the owner chain, without selecting', () => {
+    const seen: unknown[] = [];
+    const store = makeStore();
+    const screen = instantiate(Container, {
+      items: [
+        {
+          xtype: 'grid',
+          store,
+          columns: [COLUMNS[0], { ...COLUMNS[1], listeners: { checkchange: 'onCheckCheckChange' } }],
+        },
+      ],
+    });
+    Object.assign(screen, {
+      onCheckCheckChange(column: Column, rowIndex: number, checked: boolean, record: DataRecord) {
+        seen.push([column.itemId, rowIndex, checked, record.get('tag'), record === store.getAt(rowIndex)]);
+      },
+    });
+    screen.render(document.body);
+    const grid = screen.items[0] as Grid;
+    const onSelect = vi.fn();
+    grid.on('selectionchange', onSelect);
+    const record = store.getAt(2)!;
+
+    tap(rowEl(grid, record).querySelector('.q-cell-check')!);
+    expect(seen).toEqual([['check', 2, true, true, true]]);
+    expect(tickBox(grid, record).getAttribute('aria-checked')).toBe('true');
+    expect(rowEl(grid, record).querySelector('.q-cell-check')!.getAttribute('data-dirty')).toBe('true');
+    tap(tickBox(grid, record));
+    expect(seen[1]).toEqual(['check', 2, false, false, true]);
+    expect(rowEl(grid, record).querySelector('.q-cell-check')!.hasAttribute('data-dirty')).toBe(false);
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(grid.getSelectionModel().getSelection()).toEqual([]);
+    expect(screen.down('#check')).toBe(grid.columns[1]);
+  });
+
+  it.each([
+    ['Space', ' ', 1],
+    ['Enter', 'Enter', 1],
+    ['a letter', 'a', 0],
+  ])('turns over on %s while the tick has the focus', (_name, key, changes) => {
+    const grid = makeGrid();
+    const record = grid.getStore().getAt(0)!;
+    const onChange = vi.fn();
+    grid.columns[1].on('checkchange', onChange);
+    const box = tickBox(grid, record);
+    box.focus();
+    expect(document.activeElement).toBe(box);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(record.get('tag')).toBe(changes === 1);
+    expect(onChange).toHaveBeenCalledTimes(changes);
+    expect(document.activeElement).toBe(box);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(record.get('tag')).toBe(false);
+  });
+});
+
+describe('selection', () => {
+  it('selects one row at a time, keeps it on a second tap and through a sort, and drops rows that left', () => {
+    const grid = makeGrid();
+    const store = grid.getStore();
+    const sm = grid.getSelectionModel();
+    const changes: string[][] = [];
+    grid.on('selectionchange', (model: unknown, selected: DataRecord[]) => {
+      expect(model).toBe(sm);
+      changes.push(selected.map((r) => String(r.get('nombre'))));
+    });
+    const [beta, alfa] = [store.getAt(0)!, store.getAt(1)!];
+    tap(rowEl(grid, beta).firstElementChild!);
+    tap(rowEl(grid, beta).firstElementChild!);
+    tap(rowEl(grid, alfa).firstElementChild!);
+    expect(changes).toEqual([['Beta'], ['Alfa']]);
+    expect([
+      rowEl(grid, beta).getAttribute('aria-selected'),
+      rowEl(grid, alfa).getAttribute('aria-selected'),
+    ]).toEqual(['false', 'true']);
+    store.sort('nombre', 'DESC');
+    expect(sm.getLastSelected()).toBe(alfa);
+    expect(rowEl(grid, alfa).getAttribute('aria-selected')).toBe('true');
+    store.filterBy((r) => r !== alfa);
+    expect(sm.getSelection()).toEqual([]);
+    expect(sm.getLastSelected()).toBeNull();
+    expect(changes.at(-1)).toEqual([]);
+    sm.select(0);
+    expect(changes.at(-1)).toEqual(['Gamma']);
+  });
+});
+
+describe('header', () => {
+  const sorter = (grid: Grid) => grid.getStore().getSorters()[0];
+
+  it('sorts on taps in the middle: ascending, then the other way, replacing another column', () => {
+    const grid = makeGrid();
+    layOutHeaders(grid);
+    const [name, tick] = grid.columns;
+    tapHeader(grid, name, 50);
+    expect([names(grid), name.el.getAttribute('aria-sort')]).toEqual([
+      ['Alfa', 'Beta', 'Gamma'],
+      'ascending',
+    ]);
+    tapHeader(grid, name, 50);
+    expect([names(grid), name.el.getAttribute('aria-sort')]).toEqual([
+      ['Gamma', 'Beta', 'Alfa'],
+      'descending',
+    ]);
+    tapHeader(grid, tick, 50);
+    expect([sorter(grid)?.field, sorter(grid)?.direction]).toEqual(['tag', 'ASC']);
+    expect(name.el.hasAttribute('aria-sort')).toBe(false);
+    expect(openMenus()).toEqual([]);
+  });
+
+  it('shows the sort that the store already has when the grid opens', () => {
+    const store = makeStore();
+    store.sort('nombre', 'DESC');
+    const grid = makeGrid({}, store);
+    expect(grid.columns[0].el.getAttribute('aria-sort')).toBe('descending');
+    layOutHeaders(grid);
+    tapHeader(grid, grid.columns[0], 50);
+    expect(sorter(grid)?.direction).toBe('ASC');
+  });
+
+  it.each([
+    ['the left edge band of the second header opens the first column’s menu', 1, 5, 'Empresas'],
+    ['exactly 10 px from the left edge still counts as the edge', 1, 10, 'Empresas'],
+    ['the right edge of the first header opens its own menu', 0, 95, 'Empresas'],
+    ['the right edge of the second header opens its own menu', 1, 92, ''],
+    ['the left edge band of the first header does nothing', 0, 5, null],
+  ])('a tap at %s', (_case, columnIndex, x, menuOf) => {
+    const grid = makeGrid();
+    layOutHeaders(grid);
+    tapHeader(grid, grid.columns[columnIndex], x);
+    expect(sorter(grid)).toBeUndefined();
+    const menus = openMenus();
+    if (menuOf === null) {
+      expect(menus).toEqual([]);
+      return;
+    }
+    expect(menus.length).toBe(1);
+    const column = grid.columns.find((c) => c.text === menuOf)!;
+    menuItem(menus[0], 'Sort Descending').click();
+    expect([sorter(grid)?.field, sorter(grid)?.direction]).toEqual([column.dataIndex, 'DESC']);
+    expect(openMenus()).toEqual([]);
+  });
+
+  it('opens the menu on a long press, which then does not sort; a moving press does neither', () => {
+    vi.useFakeTimers();
+    const grid = makeGrid();
+    layOutHeaders(grid);
+    const header = grid.columns[0].el;
+    pointer(header, 'pointerdown', 50);
+    vi.advanceTimersByTime(450);
+    expect(openMenus()).toEqual([]);
+    vi.advanceTimersByTime(50);
+    expect(openMenus().length).toBe(1);
+    pointer(header, 'pointerup', 50);
+    expect(sorter(grid)).toBeUndefined();
+    grid.closeColumnMenu();
+
+    pointer(header, 'pointerdown', 50);
+    pointer(header, 'pointermove', 50, 40);
+    vi.advanceTimersByTime(600);
+    pointer(header, 'pointerup', 50, 40);
+    expect([openMenus(), sorter(grid)]).toEqual([[], undefined]);
+  });
+
+  it.each([
+    [true, ['Sort Ascending', 'Sort Descending', '-', 'Columns']],
+    [false, ['Columns']],
+  ])('with sortableColumns %s the menu holds %j', (sortableColumns, items) => {
+    const grid = makeGrid({ sortableColumns });
+    layOutHeaders(grid);
+    tapHeader(grid, grid.columns[0], 50);
+    expect(sorter(grid)?.field).toBe(sortableColumns ? 'nombre' : undefined);
+    grid.openColumnMenu(grid.columns[0]);
+    expect(menuEntries(openMenus()[0])).toEqual(items);
+  });
+
+  it('hides and shows columns through "Columns", never the last one shown', () => {
+    const grid = makeGrid({ sortableColumns: false });
+    const [name, tick] = grid.columns;
+    grid.openColumnMenu(name);
+    menuItem(openMenus()[0], 'Columns').click();
+    const sub = openMenus()[1];
+    const [nameEntry, tickEntry] = [...sub.querySelectorAll<HTMLElement>('[role=menuitemcheckbox]')];
+    expect([nameEntry.textContent, tickEntry.textContent]).toEqual(['Empresas', '']);
+    expect([nameEntry.getAttribute('aria-checked'), tickEntry.getAttribute('aria-checked')]).toEqual([
+      'true',
+      'true',
+    ]);
+
+    nameEntry.click();
+    expect(name.isHidden()).toBe(true);
+    expect(name.el.hidden).toBe(true);
+    expect(texts(grid)[0]).toEqual(['']);
+    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 1fr)');
+    expect(openMenus().length).toBe(2);
+    expect(nameEntry.getAttribute('aria-checked')).toBe('false');
+    expect(tickEntry.getAttribute('aria-disabled')).toBe('true');
+    tickEntry.click();
+    expect(tick.isHidden()).toBe(false);
+
+    nameEntry.click();
+    expect(texts(grid)[0]).toEqual(['Beta', '']);
+    expect(tickEntry.hasAttribute('aria-disabled')).toBe(false);
+  });
+});
+
+describe('load mask', () => {
+  const mask = (grid: Grid) => grid.el.querySelector<HTMLElement>('.q-mask')!;
+
+  it('covers a grid opened while a load started elsewhere runs, until the load ends', () => {
+    const store = makeStore();
+    const source = store.proxy as HeldSource;
+    store.load();
+    const grid = makeGrid({}, store);
+    expect(mask(grid).hidden).toBe(false);
+    expect(mask(grid).textContent).toBe('Loading...');
+    source.reads[0]([{ nombre: 'Nueva' }]);
+    expect(mask(grid).hidden).toBe(true);
+    expect(names(grid)).toEqual(['Nueva']);
+  });
+
+  it('goes after a failed load too, and stays while a later load still runs', () => {
+    const store = makeStore();
+    const source = store.proxy as HeldSource;
+    const grid = makeGrid({}, store);
+    expect(mask(grid).hidden).toBe(true);
+    store.load();
+    store.load();
+    source.reads[0](null);
+    expect(mask(grid).hidden).toBe(false);
+    source.reads[1](null);
+    expect(mask(grid).hidden).toBe(true);
+    expect(names(grid)).toEqual(['Beta', 'Alfa', 'Gamma']);
+  });
+});
+
+describe('number and date columns', () => {
+  it.each([
+    [{ xtype: 'numbercolumn', dataIndex: 'saldo' }, 1500, '1,500.00'],
+    [{ xtype: 'numbercolumn', dataIndex: 'saldo', format: '0,000' }, -1234.5, '-1,235'],
+    [{ xtype: 'datecolumn', dataIndex: 'fecha' }, '2024-03-05', '05/03/24'],
+    [{ xtype: 'datecolumn', dataIndex: 'fecha', format: 'd/m/y' }, 'sin fecha', 'sin fecha'],
+    [{ dataIndex: 'saldo', renderer: (v: unknown) => `[${v}]` }, 3, '[3]'],
+  ])('%j shows %j as %s', (column, value, text) => {
+    const grid = makeGrid({ columns: [column as ColumnConfig] }, makeStore([{ saldo: value, fecha: value }]));
+    expect(texts(grid)).toEqual([[text]]);
+  });
+});
+
+describe('total row', () => {
+  const SUMMED: ColumnConfig[] = [
+    { text: 'Nombre', dataIndex: 'nombre', flex: 3, summaryType: 'count', summaryRenderer: () => 'Total ->' },
+    {
+      xtype: 'numbercolumn',
+      text: 'Saldo',
+      dataIndex: 'saldo',
+      flex: 2,
+      summaryType: 'sum',
+      format: '0,000',
+    },
+    { text: 'Cod', dataIndex: 'cod', width: 60 },
+  ];
+  const totals = (grid: Grid) =>
+    [...grid.el.querySelectorAll('.q-grid-fixed-bottom .q-grid-summary-row > *')].map((c) => c.textContent);
+
+  it('sums over the visible rows, follows every change and hides with its column', () => {
+    const grid = makeGrid({ columns: SUMMED, features: [{ ftype: 'summary', dock: 'bottom' }] });
+    const store = grid.getStore();
+    expect(totals(grid)).toEqual(['Total ->', '540', '']);
+    store.getAt(0)!.set('saldo', 1000.4);
+    expect(totals(grid)).toEqual(['Total ->', '840', '']);
+    store.filterBy((r) => r.get('saldo') !== -200);
+    expect(totals(grid)).toEqual(['Total ->', '1,040', '']);
+    grid.columns[1].hide();
+    expect(totals(grid)).toEqual(['Total ->', '']);
+    store.loadData([]);
+    expect(totals(grid)).toEqual(['Total ->', '']);
+    grid.columns[1].show();
+    expect(totals(grid)).toEqual(['Total ->', '0', '']);
+  });
+
+  it('groups rows with a header, a total per group, collapsing on a tap, and menu items that follow', () => {
+    const store = makeStore([
+      { nombre: 'B', saldo: 1, cod: 1 },
+      { nombre: 'A', saldo: 2, cod: 2 },
+      { nombre: 'B', saldo: 3, cod: 3 },
+    ]);
+    const grid = makeGrid(
+      {
+        columns: SUMMED,
+        sortableColumns: false,
+        features: [{ ftype: 'groupingsummary' }, { ftype: 'summary' }],
+      },
+      store,
+    );
+    grid.openColumnMenu(grid.columns[0]);
+    let menu = openMenus()[0];
+    expect(menuEntries(menu)).toEqual(['Columns', '-', 'Group by this field', 'Show in groups']);
+    expect(menuItem(menu, 'Show in groups').getAttribute('aria-disabled')).toBe('true');
+    menuItem(menu, 'Group by this field').click();
+    expect(store.getGroupField()).toBe('nombre');
+
+    const lines = () => bodyRows(grid).map((r) => r.textContent);
+    expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'B11', 'B33', 'Total ->4']);
+    expect(totals(grid)).toEqual(['Total ->', '6', '']);
+    const headerB = bodyRows(grid)[3];
+    expect(headerB.getAttribute('aria-expanded')).toBe('true');
+    headerB.click();
+    expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'Total ->4']);
+    bodyRows(grid)[3].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(lines()).toHaveLength(7);
+
+    grid.openColumnMenu(grid.columns[1]);
+    menu = openMenus()[0];
+    const show = menuItem(menu, 'Show in groups');
+    expect([show.getAttribute('aria-checked'), show.hasAttribute('aria-disabled')]).toEqual(['true', false]);
+    show.click();
+    expect(store.isGrouped()).toBe(false);
+    expect(lines()).toEqual(['B11', 'A22', 'B33']);
+    expect([show.getAttribute('aria-checked'), show.getAttribute('aria-disabled')]).toEqual([
+      'false',
+      'true',
+    ]);
+
+    grid.columns[1].hide();
+    grid.columns[2].hide();
+    grid.openColumnMenu(grid.columns[0]);
+    expect(menuItem(openMenus()[0], 'Group by this field').getAttribute('aria-disabled')).toBe('true');
+  });
+});
+
+describe('disabled grid', () => {
+  it('takes no taps and is marked', () => {
+    const grid = makeGrid();
+    layOutHeaders(grid);
+    grid.setDisabled(true);
+    const record = grid.getStore().getAt(0)!;
+    tap(rowEl(grid, record).firstElementChild!);
+    tap(rowEl(grid, record).querySelector('.q-cell-check')!);
+    tapHeader(grid, grid.columns[0], 50);
+    expect(grid.viewEl.getAttribute('aria-disabled')).toBe('true');
+    expect([grid.getSelectionModel().getCount(), record.get('tag'), grid.getStore().getSorters()]).toEqual([
+      0,
+      false,
+      [],
+    ]);
+    grid.setDisabled(false);
+    tap(rowEl(grid, record).firstElementChild!);
+    expect(grid.getSelectionModel().getLastSelected()).toBe(record);
+  });
+});

@@ -1,0 +1,77 @@
+import type { DataRecord } from '../data/record.ts';
+import type { Column } from './column.ts';
+import { type DrawChanges, defineFeature, type FeatureConfig, type GridFeature } from './feature.ts';
+import type { Grid } from './grid.ts';
+
+/** The column's total over the records: 'sum' of its numbers, 'count' of the records; null without summaryType. */
+export function summaryValue(column: Column, records: DataRecord[]): number | null {
+  switch (column.config.summaryType) {
+    case 'count':
+      return records.length;
+    case 'sum': {
+      let sum = 0;
+      for (const record of records) {
+        const n = Number(record.get(column.dataIndex));
+        if (Number.isFinite(n)) sum += n;
+      }
+      return sum;
+    }
+    default:
+      return null;
+  }
+}
+
+/** The text of the column's total cell: its summaryRenderer, else the column's own number format. */
+export function summaryText(column: Column, records: DataRecord[]): string {
+  const value = summaryValue(column, records);
+  if (value === null) return '';
+  const renderer = column.config.summaryRenderer;
+  if (renderer === undefined) return column.formatSummary(value);
+  const text = column.callHandler(renderer, [value, column, records]);
+  return text === undefined || text === null ? '' : String(text);
+}
+
+/** Fills a row element with one total cell per shown column. */
+export function drawSummaryCells(row: HTMLElement, columns: Column[], records: DataRecord[]): void {
+  const cells = columns.map((column) => {
+    const cell = document.createElement('div');
+    cell.className = `q-grid-cell q-grid-summary-cell q-align-${column.align}`;
+    cell.setAttribute('role', 'gridcell');
+    cell.dataset.field = column.dataIndex;
+    cell.dataset.column = column.columnKey;
+    cell.textContent = summaryText(column, records);
+    return cell;
+  });
+  row.replaceChildren(...cells);
+}
+
+/**
+ * A total row under the rows (dock 'bottom', the default) or above them (dock 'top'): it stays in
+ * view while the rows scroll up and down and follows them sideways. Totals run over the store's
+ * visible rows and are redrawn whenever the store changes.
+ */
+export class SummaryFeature implements GridFeature {
+  readonly ftype = 'summary';
+  readonly rowEl: HTMLElement;
+
+  constructor(
+    private readonly grid: Grid,
+    config: FeatureConfig,
+  ) {
+    this.rowEl = document.createElement('div');
+    this.rowEl.className = 'q-grid-summary-row';
+    this.rowEl.setAttribute('role', 'row');
+    grid.addFixedRow(this.rowEl, config.dock === 'top' ? 'top' : 'bottom');
+  }
+
+  afterDraw(changes: DrawChanges): void {
+    if (!changes.rows && !changes.columns && changes.records.size === 0) return;
+    drawSummaryCells(this.rowEl, this.grid.getVisibleColumns(), this.grid.getStore().getRange());
+  }
+
+  destroy(): void {
+    this.rowEl.remove();
+  }
+}
+
+defineFeature('summary', SummaryFeature);
