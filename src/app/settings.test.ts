@@ -19,6 +19,9 @@ describe('settings', () => {
     ['../api', 'https://example.test/api/'],
     ['', 'https://example.test/app/'],
   ])('makes the address %j absolute with a final slash', (given, expected) => {
-    expect(parseSettings({ url: given, url_lib: given }, page)).toMatchObject({ url: expected, url_lib: expected });
+    expect(parseSettings({ url: given, url_lib: given }, page)).toMatchObject({
+      url: expected,
+      url_lib: expected,
+    });
   });
 });

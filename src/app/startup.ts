@@ -3,11 +3,17 @@ import { storeKinds } from '../store/index.ts';
 import { registerModel } from '../toolkit/data/model.ts';
 import type { Store } from '../toolkit/data/store.ts';
 import { type ComponentClass, create, defineClass } from '../toolkit/registry.ts';
+import { Empresas } from '../view/core/Empresas.ts';
+import { Login } from '../view/core/Login.ts';
 import { Main } from '../view/core/Main.ts';
 import { Orvane } from './state.ts';
 
 /** The screen classes that exist, in the order of registration. */
-export const screenClasses: Array<[string, ComponentClass]> = [['Main', Main]];
+export const screenClasses: Array<[string, ComponentClass]> = [
+  ['Login', Login],
+  ['Empresas', Empresas],
+  ['Main', Main],
+];
 
 /** Registers the models, creates the stores and registers the screen classes, in that order. */
 export function registerApplication(): Store[] {

@@ -2,10 +2,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type Answer, fakeFetch, restoreFetch } from '../../tests/unit/fake-fetch.ts';
 import { Orvane } from '../app/state.ts';
+import { EmpresasModel } from '../model/EmpresasModel.ts';
 import { defineAppStore } from '../store/defineAppStore.ts';
 import { defineModel } from '../toolkit/data/model.ts';
 import { lookupStore } from '../toolkit/data/store.ts';
-import { EmpresasModel } from '../model/EmpresasModel.ts';
 import { fieldList, load_store } from './gateway.ts';
 
 const COMMAND = 'select cod_empresa, nombre_1 as nombre, 0 as tag from empresas';

@@ -5,7 +5,7 @@ import { CardStack } from './cardstack.ts';
 import { Component } from './component.ts';
 import { Container } from './container.ts';
 import { Panel } from './panel.ts';
-import { getCmp, instantiate } from './registry.ts';
+import { createFromConfig, defineClass, getCmp, instantiate } from './registry.ts';
 import './toolbar.ts';
 import './fieldset.ts';
 
@@ -135,6 +135,11 @@ describe('components', () => {
     expect(layout).not.toHaveBeenCalled();
     outer.resumeLayout();
     expect(layout).toHaveBeenCalledOnce();
+  });
+
+  it('a screen class registered by name does not take over the xtype of its base', () => {
+    defineClass('SomeScreen', Screen);
+    expect(createFromConfig({ xtype: 'panel' }, 'container').constructor).toBe(Panel);
   });
 
   it('takes a destroyed child out of its owner', () => {

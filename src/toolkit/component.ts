@@ -56,7 +56,11 @@ function mergeConfigs(ctor: unknown, config: ComponentConfig): ComponentConfig {
 /** The xtypes of a class and its bases, most derived first. */
 function xtypeChain(ctor: unknown): string[] {
   const found: string[] = [];
-  for (let k = ctor as { xtype?: string } | null; k && k !== Function.prototype; k = Object.getPrototypeOf(k)) {
+  for (
+    let k = ctor as { xtype?: string } | null;
+    k && k !== Function.prototype;
+    k = Object.getPrototypeOf(k)
+  ) {
     if (Object.hasOwn(k, 'xtype') && k.xtype && !found.includes(k.xtype)) found.push(k.xtype);
   }
   return found;

@@ -12,10 +12,10 @@ const controllers = new Map<string, PlainClass>();
 const viewModels = new Map<string, PlainClass>();
 const byId = new Map<string, Component>();
 
-/** Registers a component class under its class name and, when it has one, its xtype. */
+/** Registers a component class under its class name and, when it declares one of its own, its xtype. */
 export function defineClass(name: string, cls: ComponentClass): void {
   classes.set(name, cls);
-  if (cls.xtype) xtypes.set(cls.xtype, cls);
+  if (Object.hasOwn(cls, 'xtype') && cls.xtype) xtypes.set(cls.xtype, cls);
 }
 
 export function defineXtype(xtype: string, cls: ComponentClass): void {

@@ -337,6 +337,20 @@ describe('header', () => {
     expect([openMenus(), sorter(grid)]).toEqual([[], undefined]);
   });
 
+  it('opens the menu at once when the browser reports the long press as a context menu', () => {
+    vi.useFakeTimers();
+    const grid = makeGrid();
+    layOutHeaders(grid);
+    const header = grid.columns[0].el;
+    pointer(header, 'pointerdown', 50);
+    const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
+    header.dispatchEvent(event);
+    expect([event.defaultPrevented, openMenus().length]).toEqual([true, 1]);
+    vi.advanceTimersByTime(600);
+    pointer(header, 'pointerup', 50);
+    expect([openMenus().length, sorter(grid)]).toEqual([1, undefined]);
+  });
+
   it.each([
     [true, ['Sort Ascending', 'Sort Descending', '-', 'Columns']],
     [false, ['Columns']],
@@ -478,10 +492,12 @@ describe('total row', () => {
     const lines = () => bodyRows(grid).map((r) => r.textContent);
     expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'B11', 'B33', 'Total ->4']);
     expect(totals(grid)).toEqual(['Total ->', '6', '']);
+    store.getAt(0)!.set('saldo', 10);
+    expect(lines()[6]).toBe('Total ->13');
     const headerB = bodyRows(grid)[3];
     expect(headerB.getAttribute('aria-expanded')).toBe('true');
     headerB.click();
-    expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'Total ->4']);
+    expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'Total ->13']);
     bodyRows(grid)[3].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(lines()).toHaveLength(7);
 
@@ -491,7 +507,7 @@ describe('total row', () => {
     expect([show.getAttribute('aria-checked'), show.hasAttribute('aria-disabled')]).toEqual(['true', false]);
     show.click();
     expect(store.isGrouped()).toBe(false);
-    expect(lines()).toEqual(['B11', 'A22', 'B33']);
+    expect(lines()).toEqual(['B101', 'A22', 'B33']);
     expect([show.getAttribute('aria-checked'), show.getAttribute('aria-disabled')]).toEqual([
       'false',
       'true',

@@ -437,7 +437,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
   }
 
   private onResize(): void {
-    if (this.destroyed || !this.drawnRows) return;
+    if (this.destroyed || !this.rendered) return;
     const scrollbar = Math.max(0, this.scrollerEl.offsetWidth - this.scrollerEl.clientWidth);
     for (const el of [this.headerClipEl, this.topFixedEl, this.bottomFixedEl])
       el.style.paddingRight = `${scrollbar}px`;
@@ -469,9 +469,9 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
     if (changes.rows || changes.columns) this.buildLines();
     this.updateSortState();
     this.drawWindow(changes.rows, changes.records);
-    const fixedIndex = this.lineCount() + 2;
-    [...this.topFixedEl.children, ...this.bottomFixedEl.children].forEach((row, i) => {
-      row.setAttribute('aria-rowindex', String(fixedIndex + i));
+    const afterRows = this.lineCount() + 2;
+    [...this.bottomFixedEl.children].forEach((row, i) => {
+      row.setAttribute('aria-rowindex', String(afterRows + i));
     });
     for (const f of this.features) f.afterDraw?.(changes);
     if (this.columnMenu) syncColumnMenu(this, this.columnMenu.menu, this.columnMenu.column);
@@ -493,8 +493,8 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
         this.canvasEl.append(entry.el);
       }
       entry.row = row;
-      if (fresh || patchAll || (row.kind === 'record' && changed.has(row.record)))
-        this.patchRow(entry.el, row);
+      const stale = row.kind === 'record' ? changed.has(row.record) : changed.size > 0;
+      if (fresh || patchAll || stale) this.patchRow(entry.el, row);
       entry.el.style.transform = `translateY(${i * ROW_HEIGHT}px)`;
       entry.el.setAttribute('aria-rowindex', String(i + 2));
     }

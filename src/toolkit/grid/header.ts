@@ -90,7 +90,17 @@ export function attachHeaderGestures(row: HTMLElement, handlers: HeaderGestureHa
     if (!p.long && handlers.enabled()) handlers.tap(p.header, p.zone);
   };
 
-  const onContextMenu = (ev: Event) => ev.preventDefault();
+  // A touch long press (or a right click) may bring the browser's own context menu: it opens ours.
+  const onContextMenu = (ev: Event) => {
+    ev.preventDefault();
+    if (press?.long || !handlers.enabled()) return;
+    const header = press?.header ?? handlers.headerOf(ev.target);
+    if (press) {
+      clearTimeout(press.timer);
+      press.long = true;
+    }
+    if (header) handlers.longPress(header);
+  };
 
   row.addEventListener('pointerdown', onDown);
   row.addEventListener('contextmenu', onContextMenu);

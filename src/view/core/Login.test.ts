@@ -32,7 +32,12 @@ beforeEach(() => {
     read: async (k) => secrets.get(k) ?? null,
     write: async (k, v) => !!secrets.set(k, v),
   });
-  setSettings({ url: 'https://dash.test/', url_lib: 'https://lib.test/', base_usuario: 'dba', base_clave: 'pw-setting' });
+  setSettings({
+    url: 'https://dash.test/',
+    url_lib: 'https://lib.test/',
+    base_usuario: 'dba',
+    base_clave: 'pw-setting',
+  });
   const Store = defineAppStore('empresasStore', EmpresasModel, 'empresas');
   new Store();
   defineClass('Login', Login);
@@ -89,7 +94,9 @@ describe('login', () => {
 
   it('sends the four values in order, percent-encoded, to php/login.php', async () => {
     const net = await submit(await openLogin(), { body: 'null' });
-    expect(net.requests[0].url).toBe('https://dash.test/php/login.php?base=demo&usuario=demo&clave=a%26b%3Dc&server=1');
+    expect(net.requests[0].url).toBe(
+      'https://dash.test/php/login.php?base=demo&usuario=demo&clave=a%26b%3Dc&server=1',
+    );
     expect(net.requests[0].method).toBe('GET');
   });
 
@@ -117,7 +124,11 @@ describe('login', () => {
 
   it.each(['false', '0', '{}', '[]', '{"usuario":"demo"}'])('accepts the body %j', async (body) => {
     const net = await submit(await openLogin(), { body });
-    expect(Object.fromEntries(values)).toEqual({ vistaro_usuario: 'demo', vistaro_base: 'demo', vistaro_server: '1' });
+    expect(Object.fromEntries(values)).toEqual({
+      vistaro_usuario: 'demo',
+      vistaro_base: 'demo',
+      vistaro_server: '1',
+    });
     expect(Object.fromEntries(secrets)).toEqual({ vistaro_clave: 'a&b=c' });
     expect(Orvane).toMatchObject({
       base: 'demo',
