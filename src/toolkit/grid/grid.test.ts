@@ -452,11 +452,12 @@ describe('total row', () => {
   const totals = (grid: Grid) =>
     [...grid.el.querySelectorAll('.q-grid-fixed-bottom .q-grid-summary-row > *')].map((c) => c.textContent);
 
-  it('sums over the visible rows, follows every change and hides with its column', () => {
+  it('sums over the visible rows, follows every change and hides with its column', async () => {
     const grid = makeGrid({ columns: SUMMED, features: [{ ftype: 'summary', dock: 'bottom' }] });
     const store = grid.getStore();
     expect(totals(grid)).toEqual(['Total ->', '540', '']);
     store.getAt(0)!.set('saldo', 1000.4);
+    await Promise.resolve();
     expect(totals(grid)).toEqual(['Total ->', '840', '']);
     store.filterBy((r) => r.get('saldo') !== -200);
     expect(totals(grid)).toEqual(['Total ->', '1,040', '']);

@@ -64,8 +64,23 @@ export class SummaryFeature implements GridFeature {
     grid.addFixedRow(this.rowEl, config.dock === 'top' ? 'top' : 'bottom');
   }
 
+  private pending = false;
+
   afterDraw(changes: DrawChanges): void {
-    if (!changes.rows && !changes.columns && changes.records.size === 0) return;
+    if (changes.rows || changes.columns) {
+      this.draw();
+      return;
+    }
+    // a run of field changes (a whole column written in a loop) is totalled once, after the run
+    if (changes.records.size === 0 || this.pending) return;
+    this.pending = true;
+    queueMicrotask(() => {
+      this.pending = false;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
     drawSummaryCells(this.rowEl, this.grid.getVisibleColumns(), this.grid.getStore().getRange());
   }
 
