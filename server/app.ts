@@ -8,6 +8,7 @@ import { DatabaseCatalog } from './databases.ts';
 import { gatewayRead } from './gateway.ts';
 import { HttpError, readParams, sendJson, sendText, splitTarget } from './http-util.ts';
 import { checkLogin } from './login.ts';
+import { reportScript } from './reports.ts';
 import { readSampleFile, type SampleSizeName } from './sample-data.ts';
 import { serveStatic } from './static-files.ts';
 
@@ -90,6 +91,13 @@ async function route(
     sendJson(res, 200, gatewayRead(ctx.catalog, ctx.account, params));
     return;
   }
+  const report = reportScript(pathname);
+  if (report) {
+    allowMethods(req, ['GET', 'POST']);
+    const params = await readParams(req, query);
+    sendJson(res, 200, report(ctx.catalog, params));
+    return;
+  }
   if (isServicePath(pathname)) throw new HttpError(404, 'not found');
   allowMethods(req, ['GET', 'HEAD']);
   await serveStatic(req, res, ctx.distDir, pathname);
@@ -125,7 +133,10 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
   });
 }
 
-/** Starts the reference server: the built app, its settings, the login script and the record gateway. */
+/**
+ * Starts the reference server: the built app, its settings, the login script, the report scripts
+ * and the record gateway.
+ */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const env = opts.env ?? process.env;
   const host = opts.host ?? '127.0.0.1';

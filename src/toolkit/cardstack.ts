@@ -74,8 +74,8 @@ export class CardStack extends Container {
       prev.el.hidden = true;
       prev.fire('deactivate', prev);
     }
-    next.render(this.bodyEl, this.nextRenderedSibling(next));
     next.el.hidden = false;
+    next.render(this.bodyEl, this.nextRenderedSibling(next));
     this.fire('activate', this, next, prev);
     next.fire('activate', next);
     next.fire('show', next);

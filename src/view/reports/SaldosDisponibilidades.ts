@@ -1,0 +1,144 @@
+import { Orvane } from '../../app/state.ts';
+import { log } from '../../device/log.ts';
+import { Icons } from '../../resources/icons.ts';
+import { lookupStore, type Store } from '../../toolkit/data/store.ts';
+import type { DateField } from '../../toolkit/form/datefield.ts';
+import { formatDate, formatNumber } from '../../toolkit/format.ts';
+import type { Label } from '../../toolkit/label.ts';
+import { MessageBox } from '../../toolkit/messagebox.ts';
+import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
+import { defineViewModel } from '../../toolkit/registry.ts';
+import { leaveScreen } from '../core/navigation.ts';
+
+export class SaldosDisponibilidadesViewModel {}
+defineViewModel('saldosdisponibilidades', SaldosDisponibilidadesViewModel);
+
+const STORE_ID = 'saldosDisponibilidadesStore';
+const SCRIPT = 'php/saldos_disponibilidades.php';
+export const READ_ERROR = 'Error de lectura. Controle su conexión a Internet.';
+
+/** The `hasta` parameter: year/month/day of the local calendar, no leading zeros (2024/3/5). */
+export function hastaText(date: Date): string {
+  return formatDate(date, 'Y/n/j');
+}
+
+/** Sum of `saldo` over the ticked rows, every row of the store counted. */
+export function tickedTotal(store: Store): number {
+  let sum = 0;
+  store.each((r) => {
+    const saldo = r.get('saldo');
+    if (r.get('tag') === true && typeof saldo === 'number') sum += saldo;
+  });
+  return sum;
+}
+
+/** Balances of the available-funds accounts up to a chosen date, with the total of the ticked ones. */
+export class SaldosDisponibilidades extends Panel {
+  static override xtype = 'saldosdisponibilidades';
+  static override config: PanelConfig = {
+    id: 'disponibilidades',
+    title: 'Saldos Disponibilidades',
+    iconCls: Icons.table,
+    viewModel: 'saldosdisponibilidades',
+    listeners: { show: 'onEmpresasShow' },
+    layout: { type: 'vbox', align: 'stretch' },
+    items: [
+      {
+        xtype: 'grid',
+        itemId: 'grid',
+        header: false,
+        flex: 1,
+        store: STORE_ID,
+        sortableColumns: false,
+        columns: [
+          {
+            xtype: 'checkcolumn',
+            itemId: 'check',
+            text: '',
+            dataIndex: 'tag',
+            flex: 0.5,
+            align: 'center',
+            listeners: { checkchange: 'onCheckCheckChange' },
+          },
+          { text: 'Nombre', dataIndex: 'nombre', flex: 4, align: 'left' },
+          {
+            xtype: 'numbercolumn',
+            text: 'Saldo',
+            dataIndex: 'saldo',
+            flex: 2,
+            align: 'right',
+            format: '0,000',
+          },
+        ],
+      },
+      {
+        xtype: 'toolbar',
+        itemId: 'total',
+        items: [{ xtype: 'tbfill' }, { xtype: 'label', itemId: 'label_saldo', text: 'Saldo : ' }],
+      },
+    ],
+    dockedItems: [
+      {
+        xtype: 'toolbar',
+        dock: 'top',
+        defaults: { scale: 'medium' },
+        items: [
+          { text: 'Cerrar', handler: 'onCerrarClick' },
+          {
+            xtype: 'datefield',
+            itemId: 'fecha',
+            name: 'fecha',
+            fieldLabel: 'Hasta',
+            format: 'd/m/y',
+            flex: 1,
+          },
+          { text: 'Leer', handler: 'onLeerClick' },
+        ],
+      },
+    ],
+  };
+
+  private fecha(): DateField {
+    return this.down<DateField>('#fecha')!;
+  }
+
+  onEmpresasShow(win: SaldosDisponibilidades): void {
+    const main = Orvane.main!;
+    win.setPosition(0, 0);
+    win.setSize(main.getWidth(), main.getHeight());
+    this.fecha().setValue(new Date());
+  }
+
+  onCerrarClick(): void {
+    leaveScreen(this);
+  }
+
+  /** Loads the balances up to the date in the field; the completion touches only the store, alert and console. */
+  onLeerClick(): void {
+    const fecha = this.fecha().getValue();
+    if (!fecha) return;
+    const store = lookupStore(STORE_ID)!;
+    const source = store.proxy;
+    source.setUrl(`${Orvane.url}${SCRIPT}`);
+    source.setExtraParam('base', Orvane.base);
+    source.setExtraParam('server', Orvane.server);
+    source.setExtraParam('where_empresas', Orvane.empresas);
+    source.setExtraParam('hasta', hastaText(fecha));
+    store.load((records) => {
+      if (!records) {
+        MessageBox.alert('', READ_ERROR);
+        return;
+      }
+      log(`Table: "Saldos" records: ${records.length}`);
+    });
+  }
+
+  onCheckCheckChange(): void {
+    this.f_sumar();
+  }
+
+  f_sumar(): void {
+    const total = tickedTotal(lookupStore(STORE_ID)!);
+    this.down<Label>('#label_saldo')!.setText(`Saldo total: ${formatNumber(total, '0,000')}`);
+  }
+}
