@@ -6,13 +6,23 @@ import { type ComponentClass, create, defineClass } from '../toolkit/registry.ts
 import { Empresas } from '../view/core/Empresas.ts';
 import { Login } from '../view/core/Login.ts';
 import { Main } from '../view/core/Main.ts';
+import { CuentaCliente } from '../view/reports/CuentaCliente.ts';
+import { CuentaProveedor } from '../view/reports/CuentaProveedor.ts';
+import { SaldosClientes } from '../view/reports/SaldosClientes.ts';
+import { SaldosDisponibilidades } from '../view/reports/SaldosDisponibilidades.ts';
+import { SaldosProveedores } from '../view/reports/SaldosProveedores.ts';
 import { Orvane } from './state.ts';
 
 /** The screen classes that exist, in the order of registration. */
 export const screenClasses: Array<[string, ComponentClass]> = [
   ['Login', Login],
+  ['SaldosClientes', SaldosClientes],
+  ['SaldosDisponibilidades', SaldosDisponibilidades],
+  ['SaldosProveedores', SaldosProveedores],
   ['Empresas', Empresas],
   ['Main', Main],
+  ['CuentaCliente', CuentaCliente],
+  ['CuentaProveedor', CuentaProveedor],
 ];
 
 /** Registers the models, creates the stores and registers the screen classes, in that order. */
