@@ -4,7 +4,7 @@ import type { Button } from '../../toolkit/button.ts';
 import { lookupStore, type Store } from '../../toolkit/data/store.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
-import { leaveScreen } from './navigation.ts';
+import { fitToStack, leaveScreen } from './navigation.ts';
 
 export class EmpresasViewModel {}
 defineViewModel('empresas', EmpresasViewModel);
@@ -53,9 +53,7 @@ export class Empresas extends Panel {
   };
 
   onWindowShow(win: Empresas): void {
-    const main = Orvane.main!;
-    win.setPosition(0, 0);
-    win.setSize(main.getWidth(), main.getHeight());
+    fitToStack(win);
   }
 
   onWindowClose(): void {

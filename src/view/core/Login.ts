@@ -10,7 +10,7 @@ import type { TextField } from '../../toolkit/form/textfield.ts';
 import { MessageBox } from '../../toolkit/messagebox.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
-import { openScreen } from './navigation.ts';
+import { fitToStack, openScreen } from './navigation.ts';
 
 export class LoginViewModel {}
 defineViewModel('login', LoginViewModel);
@@ -69,9 +69,7 @@ export class Login extends Panel {
   }
 
   onWindowShow(win: Login): void {
-    const main = Orvane.main!;
-    win.setPosition(0, 0);
-    win.setSize(main.getWidth(), main.getHeight());
+    fitToStack(win);
     const form = this.form();
     form.setValues({
       usuario: readValue(REMEMBERED.usuario),

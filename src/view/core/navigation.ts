@@ -1,5 +1,6 @@
 import { Orvane } from '../../app/state.ts';
 import type { Component } from '../../toolkit/component.ts';
+import type { Panel } from '../../toolkit/panel.ts';
 import { create } from '../../toolkit/registry.ts';
 
 /** Creates a new instance of a screen, adds it to the screen stack and makes it the active card. */
@@ -15,4 +16,11 @@ export function openScreen(className: string): Component {
 export function leaveScreen(screen: { close(): void }): void {
   Orvane.main!.back();
   screen.close();
+}
+
+/** Puts a screen at the top left corner of the screen stack, at the stack's size. */
+export function fitToStack(screen: Panel): void {
+  const main = Orvane.main!;
+  screen.setPosition(0, 0);
+  screen.setSize(main.getWidth(), main.getHeight());
 }

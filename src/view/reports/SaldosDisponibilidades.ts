@@ -8,7 +8,7 @@ import type { Label } from '../../toolkit/label.ts';
 import { MessageBox } from '../../toolkit/messagebox.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
-import { leaveScreen } from '../core/navigation.ts';
+import { fitToStack, leaveScreen } from '../core/navigation.ts';
 
 export class SaldosDisponibilidadesViewModel {}
 defineViewModel('saldosdisponibilidades', SaldosDisponibilidadesViewModel);
@@ -103,9 +103,7 @@ export class SaldosDisponibilidades extends Panel {
   }
 
   onEmpresasShow(win: SaldosDisponibilidades): void {
-    const main = Orvane.main!;
-    win.setPosition(0, 0);
-    win.setSize(main.getWidth(), main.getHeight());
+    fitToStack(win);
     this.fecha().setValue(new Date());
   }
 

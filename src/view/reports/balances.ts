@@ -8,8 +8,8 @@ import type { FeatureConfig } from '../../toolkit/grid/feature.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import type { RowSelectionModel } from '../../toolkit/grid/selection.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
-import { leaveScreen, openScreen } from '../core/navigation.ts';
-import { fitToStack, readReport } from './reportRead.ts';
+import { fitToStack, leaveScreen, openScreen } from '../core/navigation.ts';
+import { readReport } from './reportRead.ts';
 
 /** What sets one balances screen apart from the other. */
 export interface BalancesKind {

@@ -19,13 +19,6 @@ export interface ReportRead {
   onRows(store: Store, records: DataRecord[]): void;
 }
 
-/** Puts a screen at the top left corner of the screen stack, at the stack's size. */
-export function fitToStack(screen: Panel): void {
-  const main = Orvane.main!;
-  screen.setPosition(0, 0);
-  screen.setSize(main.getWidth(), main.getHeight());
-}
-
 /**
  * After a failed read: the alert, then the screen is left. The stack steps back only when the screen
  * is still the active card, so a late failure never moves the user off the card now shown.

@@ -6,8 +6,8 @@ import type { Store } from '../../toolkit/data/store.ts';
 import type { ColumnConfig } from '../../toolkit/grid/column.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
-import { leaveScreen } from '../core/navigation.ts';
-import { fitToStack, readReport } from './reportRead.ts';
+import { fitToStack, leaveScreen } from '../core/navigation.ts';
+import { readReport } from './reportRead.ts';
 
 /** What sets one account statement screen apart from the other. */
 export interface StatementKind {
