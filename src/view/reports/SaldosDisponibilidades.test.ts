@@ -14,7 +14,9 @@ import type { Label } from '../../toolkit/label.ts';
 import { defineClass, getCmp, instantiate } from '../../toolkit/registry.ts';
 import { Main } from '../core/Main.ts';
 import { openScreen } from '../core/navigation.ts';
-import { READ_ERROR, SaldosDisponibilidades } from './SaldosDisponibilidades.ts';
+import { SaldosDisponibilidades } from './SaldosDisponibilidades.ts';
+
+const READ_ERROR = 'Error de lectura. Controle su conexión a Internet.';
 
 interface Row {
   nombre: string;

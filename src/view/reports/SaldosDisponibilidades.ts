@@ -9,13 +9,13 @@ import { MessageBox } from '../../toolkit/messagebox.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
 import { fitToStack, leaveScreen } from '../core/navigation.ts';
+import { READ_ERROR } from './reportRead.ts';
 
 export class SaldosDisponibilidadesViewModel {}
 defineViewModel('saldosdisponibilidades', SaldosDisponibilidadesViewModel);
 
 const STORE_ID = 'saldosDisponibilidadesStore';
 const SCRIPT = 'php/saldos_disponibilidades.php';
-export const READ_ERROR = 'Error de lectura. Controle su conexión a Internet.';
 
 /** The `hasta` parameter: year/month/day of the local calendar, no leading zeros (2024/3/5). */
 export function hastaText(date: Date): string {

@@ -15,10 +15,11 @@ import { Main } from '../core/Main.ts';
 import { openScreen } from '../core/navigation.ts';
 import { CuentaCliente } from './CuentaCliente.ts';
 import { CuentaProveedor } from './CuentaProveedor.ts';
-import { READ_ERROR } from './reportRead.ts';
 import { SaldosClientes } from './SaldosClientes.ts';
 import { SaldosProveedores } from './SaldosProveedores.ts';
 import { paymentState } from './statements.ts';
+
+const READ_ERROR = 'Error de lectura. Controle su conexión a Internet.';
 
 type Reply = string | 'network-error';
 interface HeldRequest {
