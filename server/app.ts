@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Account, type Env, loadAccount } from './account.ts';
+import { batchSave, IdSequence } from './batch.ts';
 import { DatabaseCatalog } from './databases.ts';
 import { gatewayRead } from './gateway.ts';
 import { HttpError, readParams, sendJson, sendText, splitTarget } from './http-util.ts';
@@ -36,6 +37,7 @@ export interface RunningServer {
 interface Context {
   account: Account;
   catalog: DatabaseCatalog;
+  sequence: IdSequence;
   distDir: string;
   /** Origin used when a request carries no usable Host header. */
   ownOrigin: string;
@@ -91,6 +93,19 @@ async function route(
     sendJson(res, 200, gatewayRead(ctx.catalog, ctx.account, params));
     return;
   }
+  if (pathname === '/php/get_id.php') {
+    allowMethods(req, ['GET', 'POST']);
+    const params = await readParams(req, query);
+    sendText(res, 200, String(ctx.sequence.next(params.get('companycode') ?? '')));
+    return;
+  }
+  if (pathname === '/php/crud.php') {
+    allowMethods(req, ['POST']);
+    const params = await readParams(req, query);
+    if (params.get('action') !== 'batch') throw new HttpError(400, 'unknown action');
+    sendJson(res, 200, batchSave(ctx.catalog, ctx.account, params));
+    return;
+  }
   const report = reportScript(pathname);
   if (report) {
     allowMethods(req, ['GET', 'POST']);
@@ -134,8 +149,8 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 }
 
 /**
- * Starts the reference server: the built app, its settings, the login script, the report scripts
- * and the record gateway.
+ * Starts the reference server: the built app, its settings, the login script, the report scripts,
+ * the record gateway, the batch save and the id sequence.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const env = opts.env ?? process.env;
@@ -148,7 +163,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const catalog = new DatabaseCatalog(dataDir, readSampleFile(), opts.size ?? 'small');
   catalog.ensureCreated();
 
-  const ctx: Context = { account, catalog, distDir, ownOrigin: '' };
+  const ctx: Context = { account, catalog, sequence: new IdSequence(catalog), distDir, ownOrigin: '' };
   const logRequests = env.LOG_REQUESTS === '1';
   const server = createServer((req, res) => void handle(req, res, ctx, logRequests));
   let address: AddressInfo;

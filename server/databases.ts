@@ -5,11 +5,12 @@ import type { SampleFile, SampleSizeName } from './sample-data.ts';
 import { createSampleDatabase, createUsersDatabase } from './sample-db.ts';
 
 /**
- * One database of the catalog, opened read-only on first use. Its login users are kept apart in
- * `usersFile`, which only the login opens.
+ * One database of the catalog, opened read-only on first use; only the batch save writes, through
+ * `writer`. Its login users are kept apart in `usersFile`, which only the login opens.
  */
 export class CatalogDatabase {
   private connection: Database.Database | null = null;
+  private writeConnection: Database.Database | null = null;
   private tableNames: Set<string> | null = null;
   private readonly columns = new Map<string, Set<string>>();
 
@@ -23,6 +24,12 @@ export class CatalogDatabase {
   get db(): Database.Database {
     this.connection ??= new Database(this.file, { readonly: true, fileMustExist: true });
     return this.connection;
+  }
+
+  /** A writable connection to the same file, opened on first use. */
+  get writer(): Database.Database {
+    this.writeConnection ??= new Database(this.file, { fileMustExist: true });
+    return this.writeConnection;
   }
 
   /** The tables of the schema (SQLite's own excluded). */
@@ -53,6 +60,8 @@ export class CatalogDatabase {
   close(): void {
     this.connection?.close();
     this.connection = null;
+    this.writeConnection?.close();
+    this.writeConnection = null;
   }
 }
 
@@ -90,6 +99,11 @@ export class DatabaseCatalog {
   /** The database named exactly so on that server, or null. */
   find(server: string, name: string): CatalogDatabase | null {
     return this.entries.get(key(server, name)) ?? null;
+  }
+
+  /** Every database of the catalog. */
+  all(): CatalogDatabase[] {
+    return [...this.entries.values()];
   }
 
   close(): void {

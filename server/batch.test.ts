@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ACCOUNT_REFUSED, UNREADABLE_BATCH } from './batch.ts';
+import { postForm, startTestServer, type TestServer } from './test-support.ts';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+/** The highest `id` of the sample databases (demo's customer lines). */
+const SAMPLE_HIGHEST_ID = 3185;
+
+type Row = Record<string, unknown>;
+
+const nextId = () => fetch(new URL('php/get_id.php?companycode=zelt', server.url));
+
+/** A batch save as the app sends it, with the account of the settings unless overridden. */
+async function batch(records: unknown[] | string, params: Record<string, string> = {}): Promise<unknown> {
+  const res = await postForm(new URL('php/crud.php?action=batch', server.url).href, {
+    data: typeof records === 'string' ? records : JSON.stringify({ records }),
+    base_url: '1',
+    base_nombre: 'demo',
+    base_usuario: server.account.name,
+    base_clave: server.account.password,
+    ...params,
+  });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
+  return res.json();
+}
+
+/** Rows read back through the record gateway. */
+async function read(command: string, table = 'clientes'): Promise<Row[]> {
+  const res = await postForm(new URL('lib/crud.php', server.url).href, {
+    base_url: '1',
+    base_nombre: 'demo',
+    base_usuario: server.account.name,
+    base_clave: server.account.password,
+    sql_table: table,
+    sql_fields: 'nombre ',
+    sql_command: command,
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as Record<string, Row[]>)[table]!;
+}
+
+const customer = (code: number) =>
+  read(`select cod_cliente, nombre, cuit, localidad from clientes where cod_cliente = ${code}`);
+
+describe('get_id.php', () => {
+  it('answers increasing ids as text, above every id of the sample data', async () => {
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await nextId();
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+      const text = await res.text();
+      expect(text).toMatch(/^\d+$/);
+      ids.push(Number(text));
+    }
+    expect(ids[0]).toBeGreaterThan(SAMPLE_HIGHEST_ID);
+    expect(ids).toEqual([ids[0], ids[0]! + 1, ids[0]! + 2]);
+  });
+
+  it('stays above an id that a batch stored', async () => {
+    const stored = Number(await (await nextId()).text()) + 100;
+    const line = {
+      sql_table: 'clientes_movimientos',
+      sql_action: 'insert',
+      id: stored,
+      cod_empresa: 1,
+      cod_cliente: 1,
+      fecha: '2024-01-01',
+      tipo_comprobante: 'FA',
+      numero: 'A 0001-99999999',
+      concepto: 'Prueba',
+    };
+    expect(await batch([line])).toEqual({ success: true, message: '' });
+    expect(Number(await (await nextId()).text())).toBe(stored + 1);
+  });
+
+  it.each(['?companycode=otra', '?companycode=ZELT', '?companycode=', ''])(
+    'answers 400 for the query "%s"',
+    async (query) => {
+      expect((await fetch(new URL(`php/get_id.php${query}`, server.url))).status).toBe(400);
+    },
+  );
+});
+
+describe('crud.php?action=batch round trip', () => {
+  const CODE = 90001;
+  it.each<[string, unknown[], Row[]]>([
+    [
+      'insert',
+      [
+        {
+          sql_table: 'clientes',
+          sql_action: 'insert',
+          cod_cliente: CODE,
+          nombre: 'Nuevo',
+          cuit: 20123,
+          localidad: null,
+        },
+      ],
+      [{ cod_cliente: CODE, nombre: 'Nuevo', cuit: '20123', localidad: null }],
+    ],
+    [
+      'update',
+      [
+        {
+          sql_table: 'clientes',
+          sql_action: 'update',
+          cod_cliente: CODE,
+          nombre: 'Cambiado',
+          localidad: 'Salta',
+        },
+      ],
+      [{ cod_cliente: CODE, nombre: 'Cambiado', cuit: '20123', localidad: 'Salta' }],
+    ],
+    [
+      'a changed record without sql_action (an update)',
+      [{ sql_table: 'clientes', cod_cliente: CODE, nombre: 'Sin acción' }],
+      [{ cod_cliente: CODE, nombre: 'Sin acción', cuit: '20123', localidad: 'Salta' }],
+    ],
+    [
+      'delete',
+      [{ sql_table: 'clientes', sql_action: 'delete', cod_cliente: CODE, nombre: 'Sin acción' }],
+      [],
+    ],
+  ])('%s is stored', async (_case, records, expected) => {
+    expect(await batch(records)).toEqual({ success: true, message: '' });
+    expect(await customer(CODE)).toEqual(expected);
+  });
+
+  it('answers success for an empty batch', async () => {
+    expect(await batch([])).toEqual({ success: true, message: '' });
+  });
+
+  it('stores booleans as 1 and 0', async () => {
+    const code = 90002;
+    const records = [true, false].map((flag, i) => ({
+      sql_table: 'clientes',
+      sql_action: 'insert',
+      cod_cliente: code + i,
+      nombre: 'Marca',
+      localidad: flag,
+    }));
+    expect(await batch(records)).toEqual({ success: true, message: '' });
+    const rows = await read(`select localidad from clientes where cod_cliente in (${code}, ${code + 1})`);
+    expect(rows).toEqual([{ localidad: '1' }, { localidad: '0' }]);
+  });
+});
+
+describe('crud.php?action=batch refusals', () => {
+  /** Goes first in every refused batch: it must not be kept. */
+  const KEPT_NOWHERE = 90100;
+  const first = {
+    sql_table: 'clientes',
+    sql_action: 'insert',
+    cod_cliente: KEPT_NOWHERE,
+    nombre: 'No queda',
+  };
+
+  it.each<[string, Row, RegExp]>([
+    [
+      'an unknown table',
+      { sql_table: 'nada', sql_action: 'insert' },
+      /^Registro 2: tabla desconocida "nada"$/,
+    ],
+    ['the login users', { sql_table: 'usuarios', sql_action: 'insert', usuario: 'x' }, /tabla desconocida/],
+    ['a table name with SQL', { sql_table: 'clientes; drop table clientes --' }, /tabla desconocida/],
+    ['no table', { sql_action: 'insert', nombre: 'x' }, /tabla desconocida/],
+    ['an unknown field', { sql_table: 'clientes', cod_cliente: 1, nada: 1 }, /campo desconocido "nada"/],
+    [
+      'a field name with SQL',
+      { sql_table: 'clientes', cod_cliente: 1, 'nombre = 1; drop table clientes --': 'x' },
+      /campo desconocido/,
+    ],
+    [
+      'an unknown action',
+      { sql_table: 'clientes', sql_action: 'upsert', cod_cliente: 1 },
+      /acción desconocida/,
+    ],
+    [
+      'an update without key',
+      { sql_table: 'clientes', sql_action: 'update', nombre: 'x' },
+      /falta la clave cod_cliente/,
+    ],
+    [
+      'a delete with a null key',
+      { sql_table: 'clientes', sql_action: 'delete', cod_cliente: null },
+      /falta la clave/,
+    ],
+    [
+      'an update of a missing row',
+      { sql_table: 'clientes', cod_cliente: 99999, nombre: 'x' },
+      /no existe en clientes/,
+    ],
+    [
+      'an object as value',
+      { sql_table: 'clientes', cod_cliente: 1, nombre: { a: 1 } },
+      /valor no admitido en nombre/,
+    ],
+    ['a duplicate key', { ...first, nombre: 'Otra vez' }, /^Registro 2: UNIQUE constraint failed/],
+    [
+      'a missing required field',
+      { sql_table: 'clientes', sql_action: 'insert', cod_cliente: 90101 },
+      /NOT NULL/,
+    ],
+    ['a record that is no object', [1] as unknown as Row, /^Registro 2: no es un objeto$/],
+  ])('refuses %s and keeps nothing of the batch', async (_case, bad, message) => {
+    const before = await read('select count(*) as n from clientes');
+    const answer = (await batch([first, bad])) as { success: unknown; message: string };
+    expect(answer.success).toBe(false);
+    expect(answer.message).toMatch(message);
+    expect(await customer(KEPT_NOWHERE)).toEqual([]);
+    expect(await read('select count(*) as n from clientes')).toEqual(before);
+  });
+
+  it.each(['not json', '{"records":{}}', '[]', 'null', ''])(
+    'refuses the data %j as unreadable',
+    async (data) => {
+      expect(await batch(data)).toEqual({ success: false, message: UNREADABLE_BATCH });
+    },
+  );
+
+  it.each([
+    ['a wrong password', () => ({ base_clave: `${server.account.password}x` })],
+    ['a wrong account name', () => ({ base_usuario: 'root' })],
+  ])('refuses %s with an explanation and writes nothing', async (_case, change) => {
+    expect(await batch([first], change())).toEqual({ success: false, message: ACCOUNT_REFUSED });
+    expect(await customer(KEPT_NOWHERE)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown database', 'php/crud.php?action=batch', 'POST', { base_nombre: 'nada' }, 404],
+    ['another action', 'php/crud.php?action=read', 'POST', {}, 400],
+    ['no action', 'php/crud.php', 'POST', {}, 400],
+    ['a GET', 'php/crud.php?action=batch', 'GET', {}, 405],
+  ])('answers %s with an HTTP error', async (_case, path, method, params, status) => {
+    const body = new URLSearchParams({
+      data: JSON.stringify({ records: [first] }),
+      base_url: '1',
+      base_nombre: 'demo',
+      base_usuario: server.account.name,
+      base_clave: server.account.password,
+      ...params,
+    });
+    const url = new URL(path, server.url);
+    // The GET carries nothing: the account must not travel in a URL.
+    const res =
+      method === 'GET'
+        ? await fetch(url)
+        : await fetch(url, {
+            method,
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: body.toString(),
+          });
+    expect(res.status).toBe(status);
+    expect(await customer(KEPT_NOWHERE)).toEqual([]);
+  });
+});
