@@ -6,21 +6,20 @@ import {
   BROWSE,
   EDIT,
   type EditScreen,
-  freshStores,
   ItemModel,
   itemRows,
   itemStore,
   modeState,
-  openEditScreen,
+  openReadScreen,
   progressTexts,
+  resetEditing,
+  serveItems,
 } from '../../tests/unit/editing-fixture.ts';
-import { type Answer, fakeFetch, restoreFetch, type SentRequest } from '../../tests/unit/fake-fetch.ts';
-import { Orvane, resetState } from '../app/state.ts';
+import { type Answer, flush, restoreFetch, type SentRequest } from '../../tests/unit/fake-fetch.ts';
 import { DEFAULT_TIMEOUT_MS, setFetch } from '../device/http.ts';
 import type { Store } from '../toolkit/data/store.ts';
 import { f_crud } from './f_crud.ts';
 
-const flush = () => new Promise((done) => setTimeout(done, 0));
 const ACCOUNT = { base_url: '1', base_nombre: 'demo', base_usuario: 'dba', base_clave: 'k3y-k3y-k3' };
 
 let batchAnswer: Answer;
@@ -34,18 +33,12 @@ function batches(): SentRequest[] {
 
 /** The store reads `count` rows, ids come as 42, a batch gets `batchAnswer`. */
 function serve(count = 3): void {
-  requests = fakeFetch((req) => {
-    if (req.url.includes('action=batch')) return batchAnswer;
-    if (req.url.includes('get_id.php')) return { body: '42' };
-    return { body: JSON.stringify({ items: itemRows(count) }) };
-  }).requests;
+  requests = serveItems({ rows: itemRows(count), id: { body: '42' }, batch: () => batchAnswer }).requests;
 }
 
 async function openLoaded(count = 3): Promise<EditScreen> {
   serve(count);
-  const screen = openEditScreen();
-  await flush();
-  return screen;
+  return openReadScreen();
 }
 
 /** Edit mode on the first row with its name typed over. */
@@ -55,10 +48,7 @@ function modifyFirst(screen: EditScreen): void {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  resetState();
-  Object.assign(Orvane, { url_lib: 'https://lib.test/', ...ACCOUNT });
-  others = freshStores().others;
+  others = resetEditing(ACCOUNT).others;
   batchAnswer = { body: '{"success":true}' };
   logs = vi.spyOn(console, 'log').mockImplementation(() => {});
 });

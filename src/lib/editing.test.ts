@@ -5,43 +5,34 @@ import {
   BROWSE,
   EDIT,
   type EditScreen,
-  freshStores,
   itemRows,
   itemStore,
   modeState,
   openEditScreen,
+  openReadScreen,
   progressTexts,
+  resetEditing,
+  serveItems,
 } from '../../tests/unit/editing-fixture.ts';
-import { type Answer, fakeFetch, restoreFetch, type SentRequest } from '../../tests/unit/fake-fetch.ts';
-import { Orvane, resetState } from '../app/state.ts';
+import { type Answer, fakeFetch, flush, restoreFetch } from '../../tests/unit/fake-fetch.ts';
 import type { Container } from '../toolkit/container.ts';
 import type { Grid } from '../toolkit/grid/grid.ts';
 import { Panel } from '../toolkit/panel.ts';
 import { instantiate } from '../toolkit/registry.ts';
 import { f_crud } from './f_crud.ts';
 
-const flush = () => new Promise((done) => setTimeout(done, 0));
-
 /** Answers the store read with `rows` and the id request with `id`. */
 function serve(rows: unknown[] | Answer = itemRows(3), id: Answer = { body: ' 42 \n' }) {
-  return fakeFetch((req: SentRequest) => {
-    if (req.url.includes('get_id.php')) return id;
-    return Array.isArray(rows) ? { body: JSON.stringify({ items: rows }) } : rows;
-  });
+  return serveItems({ rows, id });
 }
 
 async function openLoaded(rows: unknown[] = itemRows(3)): Promise<EditScreen> {
   serve(rows);
-  const screen = openEditScreen();
-  await flush();
-  return screen;
+  return openReadScreen();
 }
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  resetState();
-  Object.assign(Orvane, { url_lib: 'https://lib.test/', base_url: '1', base_nombre: 'demo' });
-  freshStores();
+  resetEditing({ base_url: '1', base_nombre: 'demo' });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -1,6 +1,5 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, logIn, longPress, openApp, startHarness } from './harness.ts';
+import { enterReports, type Harness, longPress, openApp, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -9,15 +8,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Logs in and ticks every company. */
-async function enterReports(page: Page): Promise<void> {
-  await logIn(page);
-  await page.getByRole('heading', { name: 'Empresas' }).waitFor();
-  await expect.poll(() => page.locator('#empresas .q-grid-row').count()).toBe(4);
-  await page.getByRole('button', { name: 'Marcar Todas' }).tap();
-  await page.getByRole('button', { name: 'Cerrar' }).tap();
-}
 
 describe('balances screens', () => {
   it('groups the supplier list from the column menu, and is still grouped when opened again', async () => {

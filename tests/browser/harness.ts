@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { findChromium } from '../../scripts/find-chromium.mjs';
 import { startServer } from '../../server/app.ts';
 
@@ -90,4 +91,13 @@ export async function logIn(
   await page.getByLabel('Base:').fill(v.base);
   await page.getByLabel('Server N.:').fill(v.server);
   await page.getByRole('button', { name: 'Aceptar' }).tap();
+}
+
+/** Logs in with the sample account and ticks every company, back on the menu. */
+export async function enterReports(page: Page): Promise<void> {
+  await logIn(page);
+  await page.getByRole('heading', { name: 'Empresas' }).waitFor();
+  await expect.poll(() => page.locator('#empresas .q-grid-row').count()).toBe(4);
+  await page.getByRole('button', { name: 'Marcar Todas' }).tap();
+  await page.getByRole('button', { name: 'Cerrar' }).tap();
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatDate, formatNumber, parseDate } from '../../src/toolkit/format.ts';
-import { type Harness, logIn, openApp, startHarness } from './harness.ts';
+import { enterReports, type Harness, openApp, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -10,15 +10,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Logs in and ticks every company. */
-async function enterReports(page: Page): Promise<void> {
-  await logIn(page);
-  await page.getByRole('heading', { name: 'Empresas' }).waitFor();
-  await expect.poll(() => page.locator('#empresas .q-grid-row').count()).toBe(4);
-  await page.getByRole('button', { name: 'Marcar Todas' }).tap();
-  await page.getByRole('button', { name: 'Cerrar' }).tap();
-}
 
 /** Date text, debit, credit, balance and customer of each line of the customer statement store. */
 const storeLines = (page: Page) =>

@@ -1,5 +1,5 @@
 // A small editing screen for the unit tests of the record editing and batch save functions.
-import { Orvane } from '../../src/app/state.ts';
+import { Orvane, type OrvaneState, resetState } from '../../src/app/state.ts';
 import { defineAppStore } from '../../src/store/defineAppStore.ts';
 import '../../src/toolkit/index.ts';
 import type { EditingScreen } from '../../src/lib/editing.ts';
@@ -13,6 +13,7 @@ import type { FormPanel } from '../../src/toolkit/form/formpanel.ts';
 import type { Grid } from '../../src/toolkit/grid/grid.ts';
 import { Panel, type PanelConfig } from '../../src/toolkit/panel.ts';
 import { instantiate } from '../../src/toolkit/registry.ts';
+import { type Answer, type FakeFetch, fakeFetch, flush } from './fake-fetch.ts';
 
 export const ItemModel = defineModel('ItemModel', [
   ['id', 'int'],
@@ -29,6 +30,14 @@ const OtherStore = defineAppStore('otherStore', OtherModel, 'otros');
 /** Fresh stores under their ids. */
 export function freshStores(): { items: Store; others: Store } {
   return { items: new ItemStore(), others: new OtherStore() };
+}
+
+/** An empty page, the state unset but for the library service and `account`, and fresh stores. */
+export function resetEditing(account: OrvaneState): { items: Store; others: Store } {
+  document.body.innerHTML = '';
+  resetState();
+  Object.assign(Orvane, { url_lib: 'https://lib.test/', ...account });
+  return freshStores();
 }
 
 export function itemRows(count: number): Array<{ id: number; nombre: string; saldo: number }> {
@@ -142,6 +151,31 @@ export function openEditScreen(width = 412, height = 915): EditScreen {
   Orvane.main = main;
   const screen = instantiate(EditScreen, {});
   screen.render(document.body);
+  return screen;
+}
+
+export interface ItemService {
+  /** The answer to the store read: these rows, or the answer as given. */
+  rows: unknown[] | Answer;
+  /** The answer to an id request. */
+  id: Answer;
+  /** The answer to a batch save, asked for when the batch is sent. */
+  batch?: () => Answer;
+}
+
+/** The network behind the screen: the store read, id requests and batch saves answered as given. */
+export function serveItems({ rows, id, batch }: ItemService): FakeFetch {
+  return fakeFetch((req) => {
+    if (batch && req.url.includes('action=batch')) return batch();
+    if (req.url.includes('get_id.php')) return id;
+    return Array.isArray(rows) ? { body: JSON.stringify({ items: rows }) } : rows;
+  });
+}
+
+/** Opens the screen on the network set up and lets its first read complete. */
+export async function openReadScreen(): Promise<EditScreen> {
+  const screen = openEditScreen();
+  await flush();
   return screen;
 }
 

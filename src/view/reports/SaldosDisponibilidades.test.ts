@@ -1,22 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { type Answer, type FakeFetch, fakeFetch, restoreFetch } from '../../../tests/unit/fake-fetch.ts';
-import { Orvane, resetState } from '../../app/state.ts';
+import { button, launchMain, READ_ERROR, saldos } from '../../../tests/unit/report-screens.ts';
+import { Orvane } from '../../app/state.ts';
 import { SaldosDisponibilidadesModel } from '../../model/SaldosDisponibilidadesModel.ts';
 import { defineAppStore } from '../../store/defineAppStore.ts';
-import '../../toolkit/index.ts';
-import type { Button } from '../../toolkit/button.ts';
 import type { DataRecord } from '../../toolkit/data/record.ts';
 import type { Store } from '../../toolkit/data/store.ts';
 import type { DateField } from '../../toolkit/form/datefield.ts';
 import type { Grid } from '../../toolkit/grid/grid.ts';
 import type { Label } from '../../toolkit/label.ts';
-import { defineClass, getCmp, instantiate } from '../../toolkit/registry.ts';
-import { Main } from '../core/Main.ts';
+import { getCmp } from '../../toolkit/registry.ts';
+import type { Main } from '../core/Main.ts';
 import { openScreen } from '../core/navigation.ts';
 import { SaldosDisponibilidades } from './SaldosDisponibilidades.ts';
-
-const READ_ERROR = 'Error de lectura. Controle su conexión a Internet.';
 
 interface Row {
   nombre: string;
@@ -29,7 +26,7 @@ let store: Store;
 let main: Main;
 let consoleLog: MockInstance<typeof console.log>;
 
-const answer = (rows: Row[]): Answer => ({ body: JSON.stringify({ saldos: rows }) });
+const answer = (rows: Row[]): Answer => saldos(rows);
 const WORKED: Row[] = [
   { nombre: 'Caja', saldo: 700 },
   { nombre: 'Banco Norte', saldo: -200 },
@@ -37,18 +34,8 @@ const WORKED: Row[] = [
 ];
 
 beforeEach(() => {
-  document.body.innerHTML = '';
-  resetState();
   store = new StoreKind();
-  defineClass('SaldosDisponibilidades', SaldosDisponibilidades);
-  main = instantiate(Main, {});
-  main.launch(document.body);
-  Object.assign(Orvane, {
-    url: 'https://dash.test/',
-    base: 'demo',
-    server: '1',
-    empresas: ' cod_empresa = 2',
-  });
+  main = launchMain({ SaldosDisponibilidades }, ' cod_empresa = 2');
   consoleLog = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -70,7 +57,7 @@ const logged = () => consoleLog.mock.calls.map((c) => c.join(' '));
 const hastaSent = (net: FakeFetch) => net.requests.map((r) => new Map(r.body).get('hasta'));
 
 function press(s: SaldosDisponibilidades, text: string): void {
-  s.query((c) => c.xtype === 'button' && (c as Button).getText() === text)[0].el.click();
+  button(s, text).el.click();
 }
 
 function cell(s: SaldosDisponibilidades, record: DataRecord): HTMLElement {

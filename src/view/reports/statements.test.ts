@@ -1,116 +1,25 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Orvane, resetState } from '../../app/state.ts';
-import { setFetch } from '../../device/http.ts';
-import { storeKinds } from '../../store/index.ts';
-import '../../toolkit/index.ts';
+import { describe, expect, it } from 'vitest';
+import {
+  alerts,
+  gridOf,
+  open,
+  press,
+  READ_ERROR,
+  rowTexts,
+  saldos,
+  totalTexts,
+  useReportScreens,
+} from '../../../tests/unit/report-screens.ts';
+import { Orvane } from '../../app/state.ts';
 import { CuentaClienteModel } from '../../model/CuentaClienteModel.ts';
-import type { Button } from '../../toolkit/button.ts';
 import { lookupStore } from '../../toolkit/data/store.ts';
 import type { Grid } from '../../toolkit/grid/grid.ts';
-import { MessageBox } from '../../toolkit/messagebox.ts';
 import type { Panel } from '../../toolkit/panel.ts';
-import { type ComponentClass, defineClass, getCmp, instantiate } from '../../toolkit/registry.ts';
-import { Main } from '../core/Main.ts';
-import { openScreen } from '../core/navigation.ts';
-import { CuentaCliente } from './CuentaCliente.ts';
-import { CuentaProveedor } from './CuentaProveedor.ts';
-import { SaldosClientes } from './SaldosClientes.ts';
-import { SaldosProveedores } from './SaldosProveedores.ts';
+import { getCmp } from '../../toolkit/registry.ts';
 import { paymentState } from './statements.ts';
 
-const READ_ERROR = 'Error de lectura. Controle su conexión a Internet.';
-
-type Reply = string | 'network-error';
-interface HeldRequest {
-  url: string;
-  params: Array<[string, string]>;
-  /** Answers the request and waits until its completion has run. */
-  reply(r: Reply): Promise<void>;
-}
-
-const flush = () => new Promise((done) => setTimeout(done, 0));
-
-/** A network whose requests wait until the test answers them. */
-function holdNetwork(): HeldRequest[] {
-  const requests: HeldRequest[] = [];
-  setFetch(
-    (url, init) =>
-      new Promise<Response>((resolve, reject) => {
-        requests.push({
-          url,
-          params: [...new URLSearchParams(String(init.body ?? ''))],
-          async reply(r) {
-            if (r === 'network-error') reject(new TypeError('Failed to fetch'));
-            else resolve(new Response(r));
-            await flush();
-            await flush();
-          },
-        });
-      }),
-  );
-  return requests;
-}
-
-const saldos = (rows: object[]) => JSON.stringify({ saldos: rows });
-
-/** Opens a screen as the menu does and lets its request go out. */
-async function open(cls: string): Promise<Panel> {
-  const screen = openScreen(cls) as Panel;
-  await flush();
-  return screen;
-}
-
-async function press(screen: Panel, text: string): Promise<void> {
-  button(screen, text).el.click();
-  await flush();
-}
-
-let main: Main;
-let net: HeldRequest[];
-let logged: string[];
-
-beforeEach(() => {
-  document.body.innerHTML = '';
-  resetState();
-  for (const Kind of storeKinds) new Kind();
-  const screens: Array<[string, ComponentClass]> = [
-    ['SaldosClientes', SaldosClientes],
-    ['SaldosProveedores', SaldosProveedores],
-    ['CuentaCliente', CuentaCliente],
-    ['CuentaProveedor', CuentaProveedor],
-  ];
-  for (const [name, cls] of screens) defineClass(name, cls);
-  main = instantiate(Main, {});
-  main.launch(document.body);
-  Object.assign(Orvane, {
-    url: 'https://dash.test/',
-    base: 'demo',
-    server: '1',
-    empresas: ' cod_empresa = 1',
-  });
-  net = holdNetwork();
-  logged = [];
-  vi.spyOn(console, 'log').mockImplementation((...items: unknown[]) => {
-    logged.push(items.join(' '));
-  });
-});
-
-afterEach(() => {
-  for (const box of MessageBox.getOpen()) box.close();
-  main.destroy();
-  setFetch(undefined);
-  vi.restoreAllMocks();
-});
-
-const gridOf = (screen: Panel) => screen.down<Grid>('grid')!;
-const rowTexts = (grid: Grid) =>
-  [...grid.canvasEl.querySelectorAll('.q-grid-row')].map((r) => [...r.children].map((c) => c.textContent));
-const totalTexts = (grid: Grid) =>
-  [...grid.el.querySelectorAll('.q-grid-summary-row > *')].map((c) => c.textContent);
-const button = (screen: Panel, text: string) =>
-  screen.query((c) => c.xtype === 'button' && (c as Button).getText() === text)[0] as Button;
-const alerts = () => MessageBox.getOpen().map((b) => b.message);
+const app = useReportScreens();
 
 /** One statement line of a kind: its date text, number, debit and credit, and any other fields. */
 type Line = [date: string, numero: string, debit: unknown, credit: unknown, extra?: object];
@@ -167,12 +76,12 @@ describe.each(kinds)('$cls', (kind) => {
   it('sends base, server, the company filter and the code, an unset code as an empty value', async () => {
     const first = await open(kind.cls);
     expect(first.getTitle()).toBe('Cuenta Corriente');
-    expect(net[0].url).toBe(kind.script);
-    expect(net[0].params).toEqual(kind.names.map((n, i) => [n, ['demo', '1', ' cod_empresa = 1', ''][i]]));
+    expect(app.net[0].url).toBe(kind.script);
+    expect(app.net[0].body).toEqual(kind.names.map((n, i) => [n, ['demo', '1', ' cod_empresa = 1', ''][i]]));
     await press(first, 'Cerrar');
     Orvane[kind.code] = 7;
     await open(kind.cls);
-    expect(net[1].params.at(-1)).toEqual([kind.code, '7']);
+    expect(app.net[1].body.at(-1)).toEqual([kind.code, '7']);
   });
 
   it('lays out seven fixed-width columns, no header sorting, and scrolls as its kind does', async () => {
@@ -196,7 +105,7 @@ describe.each(kinds)('$cls', (kind) => {
   it('sorts by the date text, drops the last line on the supplier side, writes the running balance', async () => {
     const screen = await open(kind.cls);
     // the worked example: (100, 0), (0, 30), (50, 20) in date order; amounts as texts add as numbers
-    await net[0].reply(
+    await app.net[0].reply(
       answer(kind, [
         ['2024-03-10', 'C', '50', '20'],
         LAST,
@@ -204,7 +113,7 @@ describe.each(kinds)('$cls', (kind) => {
         ['2024-02-20', 'B', 0, 30],
       ]),
     );
-    expect(logged).toEqual([`Table: "${kind.title}" records: 4`]);
+    expect(app.logged).toEqual([`Table: "${kind.title}" records: 4`]);
     const grid = gridOf(screen);
     const expected = [
       ['Pagada', '05/01/24', 'A', '', '100', '0', '100'],
@@ -218,14 +127,14 @@ describe.each(kinds)('$cls', (kind) => {
 
   it('follows the text order, not the calendar, for day-first dates', async () => {
     await open(kind.cls);
-    await net[0].reply(
+    await app.net[0].reply(
       answer(kind, [
         ['15/12/2023', 'dic', 10, 0],
         ['02/01/2024', 'ene', 1, 0],
         ['10/06/2023', 'jun', 100, 0],
       ]),
     );
-    const grid = gridOf(main.getActiveItem() as Panel);
+    const grid = gridOf(app.main.getActiveItem() as Panel);
     const order = kind.cls === 'CuentaCliente' ? ['ene', 'jun', 'dic'] : ['ene', 'jun'];
     expect(columnTexts(grid, 2)).toEqual(order);
     expect(columnTexts(grid, 6)).toEqual(['1', '101', '111'].slice(0, order.length));
@@ -236,13 +145,13 @@ describe.each(kinds)('$cls', (kind) => {
     await press(balances, kind.cls === 'CuentaCliente' ? 'Ver C. Corriente' : 'C. Corriente');
     const store = lookupStore(kind.storeId)!;
     store.loadData([kind.lineOf(['2024-02-01', 'B', 0, 0]), kind.lineOf(['2024-01-01', 'A', 0, 0])]);
-    await net[1].reply('network-error');
+    await app.net[1].reply('network-error');
     expect(alerts()).toEqual([READ_ERROR]);
-    expect(main.getActiveItem()).toBe(balances);
-    expect(main.getCount()).toBe(2);
+    expect(app.main.getActiveItem()).toBe(balances);
+    expect(app.main.getCount()).toBe(2);
     expect(getCmp(kind.cls.toLowerCase())).toBeUndefined();
     expect(store.getRange().map((r) => r.get('numero'))).toEqual(['B', 'A']);
-    expect(logged).toEqual([]);
+    expect(app.logged).toEqual([]);
   });
 });
 
@@ -252,8 +161,8 @@ describe.each<[string, Line[], number]>([
 ])('supplier statement with %s', (_case, lines, count) => {
   it('shows no line and logs every delivered one', async () => {
     const screen = await open('CuentaProveedor');
-    await net[0].reply(answer(kinds[1], lines));
-    expect(logged).toEqual([`Table: "Cuenta Proveedor" records: ${count}`]);
+    await app.net[0].reply(answer(kinds[1], lines));
+    expect(app.logged).toEqual([`Table: "Cuenta Proveedor" records: ${count}`]);
     expect(rowTexts(gridOf(screen))).toEqual([]);
   });
 });
@@ -261,7 +170,7 @@ describe.each<[string, Line[], number]>([
 describe('customer statement', () => {
   it('marks only the balances that differ from the delivered ones, binary fractions included', async () => {
     const screen = await open('CuentaCliente');
-    await net[0].reply(
+    await app.net[0].reply(
       answer(kinds[0], [
         ['2024-01-01', 'A', 0.1, 0, { Saldo: 0.1 }],
         ['2024-01-02', 'B', 0.2, 0, { Saldo: 0.3 }],
@@ -279,14 +188,14 @@ describe('customer statement', () => {
 
   it('shows a zero total for no lines', async () => {
     const screen = await open('CuentaCliente');
-    await net[0].reply(saldos([]));
+    await app.net[0].reply(saldos([]));
     expect(totalTexts(gridOf(screen))).toEqual(['', '', '', '', '', '', '0']);
   });
 
   it('still sorts and balances the store when the answer comes after "Cerrar"', async () => {
     const screen = await open('CuentaCliente');
     await press(screen, 'Cerrar');
-    await net[0].reply(
+    await app.net[0].reply(
       answer(kinds[0], [
         ['2024-02-01', 'B', 0, 5],
         ['2024-01-01', 'A', 20, 0],
