@@ -4,7 +4,7 @@ import type { Button } from '../../toolkit/button.ts';
 import { lookupStore, type Store } from '../../toolkit/data/store.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
-import { fitToStack, leaveScreen } from './navigation.ts';
+import { closingToolbar, fitToStack, leaveScreen } from './navigation.ts';
 
 export class EmpresasViewModel {}
 defineViewModel('empresas', EmpresasViewModel);
@@ -39,17 +39,7 @@ export class Empresas extends Panel {
         ],
       },
     ],
-    dockedItems: [
-      {
-        xtype: 'toolbar',
-        dock: 'bottom',
-        defaults: { scale: 'medium' },
-        items: [
-          { text: 'Cerrar', iconCls: Icons.back, handler: 'onCerrarClick' },
-          { itemId: 'marcar', text: 'Marcar Todas', handler: 'onMarcarClick' },
-        ],
-      },
-    ],
+    dockedItems: [closingToolbar({ itemId: 'marcar', text: 'Marcar Todas', handler: 'onMarcarClick' })],
   };
 
   onWindowShow(win: Empresas): void {

@@ -1,5 +1,7 @@
 import { Orvane } from '../../app/state.ts';
-import type { Component } from '../../toolkit/component.ts';
+import { Icons } from '../../resources/icons.ts';
+import type { ButtonConfig } from '../../toolkit/button.ts';
+import type { Component, ComponentConfig } from '../../toolkit/component.ts';
 import type { Panel } from '../../toolkit/panel.ts';
 import { create } from '../../toolkit/registry.ts';
 
@@ -23,4 +25,14 @@ export function fitToStack(screen: Panel): void {
   const main = Orvane.main!;
   screen.setPosition(0, 0);
   screen.setSize(main.getWidth(), main.getHeight());
+}
+
+/** A screen's bottom toolbar: "Cerrar" with its left arrow, then the screen's own buttons. */
+export function closingToolbar(...buttons: ButtonConfig[]): ComponentConfig {
+  return {
+    xtype: 'toolbar',
+    dock: 'bottom',
+    defaults: { scale: 'medium' },
+    items: [{ text: 'Cerrar', iconCls: Icons.back, handler: 'onCerrarClick' }, ...buttons],
+  };
 }

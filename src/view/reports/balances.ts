@@ -8,7 +8,7 @@ import type { FeatureConfig } from '../../toolkit/grid/feature.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import type { RowSelectionModel } from '../../toolkit/grid/selection.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
-import { fitToStack, leaveScreen, openScreen } from '../core/navigation.ts';
+import { closingToolbar, fitToStack, leaveScreen, openScreen } from '../core/navigation.ts';
 import { readReport } from './reportRead.ts';
 
 /** What sets one balances screen apart from the other. */
@@ -88,15 +88,7 @@ export function balancesConfig(kind: BalancesKind, afterRender: string): PanelCo
     layout: { type: 'vbox', align: 'stretch' },
     items: [gridConfig(kind)],
     dockedItems: [
-      {
-        xtype: 'toolbar',
-        dock: 'bottom',
-        defaults: { scale: 'medium' },
-        items: [
-          { text: 'Cerrar', iconCls: Icons.back, handler: 'onCerrarClick' },
-          { text: kind.statementButton, iconCls: Icons.table, handler: 'onCuentaClick' },
-        ],
-      },
+      closingToolbar({ text: kind.statementButton, iconCls: Icons.table, handler: 'onCuentaClick' }),
     ],
   };
 }

@@ -6,7 +6,7 @@ import type { Store } from '../../toolkit/data/store.ts';
 import type { ColumnConfig } from '../../toolkit/grid/column.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
-import { fitToStack, leaveScreen } from '../core/navigation.ts';
+import { closingToolbar, fitToStack, leaveScreen } from '../core/navigation.ts';
 import { readReport } from './reportRead.ts';
 
 /** What sets one account statement screen apart from the other. */
@@ -129,14 +129,7 @@ export function statementConfig(kind: StatementKind): PanelConfig {
     layout: { type: 'vbox', align: 'stretch' },
     scrollable: kind.scrollBoth,
     items: [gridConfig(kind)],
-    dockedItems: [
-      {
-        xtype: 'toolbar',
-        dock: 'bottom',
-        defaults: { scale: 'medium' },
-        items: [{ text: 'Cerrar', iconCls: Icons.back, handler: 'onCerrarClick' }],
-      },
-    ],
+    dockedItems: [closingToolbar()],
   };
 }
 
