@@ -29,12 +29,42 @@ describe('start-up', () => {
     ['cuentaProveedorStore', 'CuentaProveedorModel', 'saldos', 27],
   ])('creates %s on %s, reading rows under "%s"', (id, model, root, fieldCount) => {
     const store = lookupStore(id)!;
+    expect([store.constructor.name, store.model.name]).toEqual([id, model]);
     expect(store.model).toBe(getModel(model));
     expect(store.model.fields).toHaveLength(fieldCount);
     expect(store.proxy.getReader().rootProperty).toBe(root);
     expect(store.proxy.getUrl()).toBe('');
     expect(store.proxy.getExtraParams()).toEqual([]);
     expect(Orvane.store[id]).toBe(store);
+  });
+
+  it('registers the models, creates the stores and registers the screen classes in start-up order', () => {
+    expect(Object.keys(Orvane.model)).toEqual([
+      'EmpresasModel',
+      'SaldosClientesModel',
+      'SaldosDisponibilidadesModel',
+      'SaldosProveedoresModel',
+      'CuentaClienteModel',
+      'CuentaProveedorModel',
+    ]);
+    expect(Object.keys(Orvane.store)).toEqual([
+      'empresasStore',
+      'saldosClientesStore',
+      'saldosDisponibilidadesStore',
+      'SaldosProveedoresStore',
+      'cuentaClienteStore',
+      'cuentaProveedorStore',
+    ]);
+    expect(Object.keys(Orvane.view)).toEqual([
+      'Login',
+      'SaldosClientes',
+      'SaldosDisponibilidades',
+      'SaldosProveedores',
+      'Empresas',
+      'Main',
+      'CuentaCliente',
+      'CuentaProveedor',
+    ]);
   });
 
   it('matches store ids exactly, case included', () => {

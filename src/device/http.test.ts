@@ -45,6 +45,8 @@ describe('encoding', () => {
     [' +/?#', '%20%2B%2F%3F%23'],
     ['€', '%E2%82%AC'],
     ['aZ09-_.~', 'aZ09-_.~'],
+    ['a\uD800b', 'a%EF%BF%BDb'],
+    ['😀', '%F0%9F%98%80'],
   ])('encodes %j as %j', (text, encoded) => {
     expect(encodeQueryComponent(text)).toBe(encoded);
   });

@@ -31,9 +31,13 @@ export function setFetch(fn: FetchFn | undefined): void {
   fetchFn = fn ?? defaultFetch;
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 /** Percent-encodes UTF-8 text, leaving only the RFC 3986 unreserved characters as they are. */
 export function encodeQueryComponent(value: string): string {
-  return encodeURIComponent(value).replace(
+  // a lone surrogate (pasted text) has no UTF-8 form: it goes as U+FFFD, as browsers encode forms
+  const wellFormed = value.replace(LONE_SURROGATE, '\uFFFD');
+  return encodeURIComponent(wellFormed).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );

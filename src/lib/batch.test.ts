@@ -17,6 +17,8 @@ import {
 } from '../../tests/unit/editing-fixture.ts';
 import { type Answer, flush, restoreFetch, type SentRequest } from '../../tests/unit/fake-fetch.ts';
 import { DEFAULT_TIMEOUT_MS, setFetch } from '../device/http.ts';
+import { defineAppStore } from '../store/defineAppStore.ts';
+import { defineModel } from '../toolkit/data/model.ts';
 import type { Store } from '../toolkit/data/store.ts';
 import { f_crud } from './f_crud.ts';
 
@@ -77,6 +79,23 @@ describe('get_json_data', () => {
       '{"sql_table":"items","sql_action":"update","id":1,"nombre":"Uno \\"bis\\"","saldo":10},' +
         '{"sql_table":"items","sql_action":"insert","id":9,"nombre":"Nueve","saldo":1.5},' +
         '{"sql_table":"items","sql_action":"delete","id":2,"nombre":"Item 2","saldo":20}',
+    );
+  });
+
+  it('keeps the key order for a field whose name reads as a number', () => {
+    const NumberedStore = defineAppStore(
+      'numberedStore',
+      defineModel('NumberedModel', [
+        ['nombre', 'string'],
+        ['10', 'int'],
+      ]),
+      'numerados',
+    );
+    const store = new NumberedStore();
+    store.loadData([{ nombre: 'A', 10: 1 }]);
+    store.removeAt(0);
+    expect(f_crud.get_json_data(store)).toBe(
+      '{"sql_table":"numerados","sql_action":"delete","nombre":"A","10":1}',
     );
   });
 
@@ -164,6 +183,10 @@ describe('save_form', () => {
     ['success true', '{"success":true}', null],
     ['success false and a message', '{"success":false,"message":"Clave duplicada"}', 'Clave duplicada'],
     ['success false and no message', '{"success":false}', ''],
+    ['no success', '{"message":"Sin datos"}', 'Sin datos'],
+    ['success null', '{"success":null,"message":"nulo"}', 'nulo'],
+    ['success 0', '{"success":0,"message":"cero"}', 'cero'],
+    ['success ""', '{"success":"","message":"vacío"}', 'vacío'],
     ['success "true"', '{"success":"true"}', null],
     ['success 1', '{"success":1}', null],
     ['a body that is not JSON', 'Fatal error', ''],
@@ -284,6 +307,15 @@ describe('delete_rec', () => {
     screen.press('borrar');
     answerBox('Yes');
     expect(screen.grid().getSelectionModel().getLastSelected()).toBe(second);
+  });
+
+  it("with no record in the form still saves the grid's store", async () => {
+    const screen = await openLoaded(0);
+    screen.press('borrar');
+    answerBox('Yes');
+    expect(answerBox()).toBe('{"records":[]}');
+    await flush();
+    expect(batches().map((r) => r.body[0])).toEqual([['data', '{"records":[]}']]);
   });
 
   it('answered no changes nothing and sends nothing', async () => {

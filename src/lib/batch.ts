@@ -24,16 +24,20 @@ export interface BatchAnswer {
 
 export type BatchCallback = (answer: BatchAnswer) => void;
 
-/** One record as the batch writes it: table, action (when set), then its saved fields in model order. */
+/**
+ * One record as the batch writes it: table, action, then its saved fields in model order; a key
+ * whose value is unset is left out. Written member by member, since an object would put keys that
+ * read as numbers first.
+ */
 function recordObject(table: string, action: string | undefined, record: DataRecord): string {
-  const object: Record<string, unknown> = { sql_table: table };
-  if (action !== undefined) object.sql_action = action;
-  for (const field of record.model.fields) {
-    if (!field.persist) continue;
-    const value = record.get(field.name);
-    if (value !== undefined) object[field.name] = value;
-  }
-  return encodeJson(object);
+  const members: Array<[string, unknown]> = [
+    ['sql_table', table],
+    ['sql_action', action],
+  ];
+  for (const field of record.model.fields)
+    if (field.persist) members.push([field.name, record.get(field.name)]);
+  const written = members.filter(([, value]) => value !== undefined);
+  return `{${written.map(([key, value]) => `${encodeJson(key)}:${encodeJson(value)}`).join(',')}}`;
 }
 
 /** The store's changed, new and removed records, in that order, joined by ","; "" without changes. */
@@ -153,19 +157,18 @@ function stepSelectionAway(grid: Grid): void {
 }
 
 /**
- * After a yes, removes the form's record from the grid's store and saves that store. The save takes
- * neither the form's values nor the screen's action word: a word left from an earlier edit ("ADD",
- * "DELETE") would add or remove another record, so the batch carries the confirmed removal and
- * whatever the store already held pending.
+ * After a yes, removes the form's record (when the form has one) from the grid's store and saves
+ * that store. The save takes neither the form's values nor the screen's action word: a word left
+ * from an earlier edit ("ADD", "DELETE") would add or remove another record, so the batch carries
+ * the confirmed removal and whatever the store already held pending.
  */
 export function delete_rec(screen: EditingScreen): void {
   MessageBox.confirm('', DELETE_QUESTION, (answer) => {
     if (answer !== 'yes') return;
     const { grid, form } = editingParts(screen);
     const record = form.getRecord();
-    if (!record) return;
     stepSelectionAway(grid);
-    grid.getStore().remove(record);
+    if (record) grid.getStore().remove(record);
     sendBatch(screen, [grid.getStore()], { formStep: false });
   });
 }

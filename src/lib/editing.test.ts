@@ -135,6 +135,29 @@ describe('modes', () => {
     expect([record.get('nombre'), record.dirty, record.sql_action]).toEqual(['Item 2', false, 'update']);
   });
 
+  it.each<[string, (screen: EditScreen) => void, Record<string, boolean>]>([
+    ['enable_edit "ADD"', (s) => f_crud.enable_edit(s, 'ADD'), { grid: true, form: false }],
+    ['enable_edit "MODIFY"', (s) => f_crud.enable_edit(s, 'MODIFY'), { grid: true }],
+    ['disable_edit "cancelar"', (s) => f_crud.disable_edit(s, 'cancelar'), { grid: true, form: true }],
+  ])(
+    '%s lays the screen out once, the controls switched while layout is held',
+    async (_c, change, heldWhile) => {
+      const screen = await openLoaded();
+      serve();
+      const held: Record<string, boolean> = {};
+      const note = (what: string) => () => {
+        held[what] = screen.isLayoutSuspended();
+      };
+      screen.grid().on('disable', note('grid'));
+      screen.grid().on('enable', note('grid'));
+      screen.form().on('loadrecord', note('form'));
+      const layout = vi.spyOn(screen, 'onLayout');
+      change(screen);
+      expect(layout).toHaveBeenCalledOnce();
+      expect(held).toEqual(heldWhile);
+    },
+  );
+
   it('"DELETE" switches to edit mode and stores the word, marking nothing and keeping the title', async () => {
     const screen = await openLoaded();
     f_crud.enable_edit(screen, 'DELETE');
@@ -214,6 +237,12 @@ describe('mensaje', () => {
     const win = f_crud.mensaje('Grabando...');
     expect(progressTexts()).toEqual(['  Grabando...  ']);
     expect([win.isModal(), win.headerEl, win.el.querySelector('button')]).toEqual([true, null, null]);
+    const line = win.el.querySelector<HTMLElement>('.q-progress p')!;
+    expect([line.style.paddingLeft, line.style.paddingRight, line.style.whiteSpace]).toEqual([
+      '20px',
+      '20px',
+      'pre',
+    ]);
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await flush();
     expect(win.isVisible()).toBe(true);
@@ -235,7 +264,11 @@ describe('dic', () => {
         {
           xtype: 'grid',
           store: 'itemStore',
-          columns: [{ text: 'Saldo', dataIndex: 'saldo' }, { dataIndex: 'id' }],
+          columns: [
+            { text: 'Saldo', dataIndex: 'saldo' },
+            { dataIndex: 'id' },
+            { title: 'Nombre', text: '', dataIndex: 'nombre' },
+          ],
         },
       ],
       dockedItems: [{ xtype: 'toolbar', items: [{ text: 'Grabar' }, { text: '' }] }],
@@ -249,7 +282,7 @@ describe('dic', () => {
       panel.config.title,
       form.config.title,
       ...form.items.map((f) => f.config.fieldLabel),
-      ...grid.columns.map((c) => c.config.text),
+      ...grid.columns.flatMap((c) => [c.config.title, c.config.text]),
       ...(panel.dockedItems[0] as Container).items.map((b) => b.config.text),
     ];
   }
@@ -262,8 +295,12 @@ describe('dic', () => {
       'Datos...',
       'Nombre...',
       undefined,
+      undefined,
       'Saldo...',
       undefined,
+      undefined,
+      'Nombre...',
+      '',
       'Grabar...',
       '',
     ]);
@@ -273,8 +310,12 @@ describe('dic', () => {
       'Datos......',
       'Nombre......',
       undefined,
+      undefined,
       'Saldo......',
       undefined,
+      undefined,
+      'Nombre......',
+      '',
       'Grabar......',
       '',
     ]);

@@ -208,8 +208,8 @@ function readUnderProgress(grid: Grid, store: Store | undefined): () => void {
     if (done) return;
     done = true;
     stopWatching();
-    progress.close();
     grid.show();
+    progress.close();
   };
   const stopWatching =
     store?.on('load', (records) => {

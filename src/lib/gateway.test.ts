@@ -15,6 +15,8 @@ beforeAll(() => {
   new Empresas();
   const One = defineAppStore('oneStore', defineModel('OneModel', [['id', 'int']]), 'unos');
   new One();
+  const Fresh = defineAppStore('freshStore', defineModel('FreshModel', [['id', 'int']]), 'nuevos');
+  new Fresh();
 });
 
 beforeEach(() => {
@@ -43,6 +45,7 @@ function run(answer: Answer, command?: string, storeId = 'empresasStore') {
 
 describe('load_store', () => {
   it('sends the account, the table and the field list to crud.php, in order, in the body', async () => {
+    lookupStore('empresasStore')!.proxy.setUrl('https://elsewhere.test/php/other.php');
     const { net } = run({ body: '{"empresas":[]}' }, COMMAND);
     await net.settle();
     expect(net.requests).toHaveLength(1);
@@ -74,6 +77,12 @@ describe('load_store', () => {
     const { net } = run({ body: '{"unos":[]}' }, command, 'oneStore');
     await net.settle();
     expect(new Map(net.requests[0].body).get('sql_command')).toBe(expected);
+  });
+
+  it('sends no sql_command from a source that never had one', async () => {
+    const { net } = run({ body: '{"nuevos":[]}' }, 'x', 'freshStore');
+    await net.settle();
+    expect(new Map(net.requests[0].body).has('sql_command')).toBe(false);
   });
 
   it('logs the rows delivered and calls back with the store, an empty list included', async () => {

@@ -4,9 +4,13 @@ import { Store, type StoreConfig } from '../toolkit/data/store.ts';
 
 /** A store kind of the app: its id, its model and one HTTP JSON source reading rows under `rootProperty`. */
 export function defineAppStore(storeId: string, model: ModelClass, rootProperty: string): typeof Store {
-  return class extends Store {
-    static override defaults(): Partial<StoreConfig> {
-      return { storeId, model, proxy: new HttpJsonSource({ reader: { rootProperty } }) };
-    }
+  // The computed key gives the class the store id as its name.
+  const kind = {
+    [storeId]: class extends Store {
+      static override defaults(): Partial<StoreConfig> {
+        return { storeId, model, proxy: new HttpJsonSource({ reader: { rootProperty } }) };
+      }
+    },
   };
+  return kind[storeId];
 }

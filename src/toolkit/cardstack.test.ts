@@ -78,6 +78,19 @@ describe('card stack', () => {
     expect(a.el.style.left).toBe('');
   });
 
+  it.each([
+    ['a layout of the stack', (s: CardStack) => s.updateLayout()],
+    ['a change of card', (s: CardStack) => s.setActiveItem(s.add(card('b')))],
+  ])('puts the page back to its top after %s', (_name, act) => {
+    const s = stack();
+    s.add(card('a'));
+    s.setActiveItem(0);
+    document.documentElement.scrollTop = 40;
+    document.body.scrollTop = 40;
+    act(s);
+    expect([document.documentElement.scrollTop, document.body.scrollTop]).toEqual([0, 0]);
+  });
+
   it('takes the new size of the visible area when it changes', () => {
     const s = stack();
     const resized = vi.fn();
@@ -140,6 +153,16 @@ describe('components', () => {
   it('a screen class registered by name does not take over the xtype of its base', () => {
     defineClass('SomeScreen', Screen);
     expect(createFromConfig({ xtype: 'panel' }, 'container').constructor).toBe(Panel);
+  });
+
+  it('lays out a container that asked for it while its own layout was suspended', () => {
+    const outer = instantiate(Container, {});
+    const layout = vi.spyOn(outer, 'onLayout');
+    outer.suspendLayout();
+    outer.updateLayout();
+    expect(layout).not.toHaveBeenCalled();
+    outer.resumeLayout();
+    expect(layout).toHaveBeenCalledOnce();
   });
 
   it('takes a destroyed child out of its owner', () => {

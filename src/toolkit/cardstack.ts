@@ -34,7 +34,6 @@ export class CardStack extends Container {
     this.applySize(s);
     this.fire('resize', this, s.width, s.height);
     this.updateLayout();
-    resetPageScroll();
   }
 
   private applySize(s: ViewportSize): void {
@@ -108,8 +107,10 @@ export class CardStack extends Container {
     if (fallback) this.setActiveItem(fallback);
   }
 
+  /** Lays out the active card; the page itself is then put back to its top. */
   override onLayout(): void {
     this.activeItem?.onLayout();
+    resetPageScroll();
     this.fire('layout', this);
   }
 

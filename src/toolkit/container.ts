@@ -160,6 +160,12 @@ export class Container extends Component {
     this.fire('layout', this);
   }
 
+  /** While this container's own layout is suspended, it is laid out once when layout resumes. */
+  override updateLayout(): void {
+    if (this.layoutSuspends > 0) this.deferred.add(this);
+    else super.updateLayout();
+  }
+
   override isLayoutSuspended(): boolean {
     return this.layoutSuspends > 0 || super.isLayoutSuspended();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatNumber, parseDate } from './format.ts';
+import { decimalPlaces, formatDate, formatNumber, parseDate } from './format.ts';
 
 describe('formatNumber', () => {
   it.each([
@@ -28,12 +28,32 @@ describe('formatNumber', () => {
     [1e-7, '0.00', '0.00'],
     [12.5, '0.0#', '12.5'],
     [12.345, '0.0#', '12.35'],
+    // from 1e21 on a number's text has an exponent; every digit is still written out
+    [1e21, '0,000', '1,000,000,000,000,000,000,000'],
+    [1e23, '0,000.00', '100,000,000,000,000,000,000,000.00'],
+    [-1.5e20, '0,000.00', '-150,000,000,000,000,000,000.00'],
   ])('%d in "%s" reads %s', (value, pattern, text) => {
     expect(formatNumber(value, pattern)).toBe(text);
   });
 
   it.each([Number.NaN, Number.POSITIVE_INFINITY])('gives no text for %d', (value) => {
     expect(formatNumber(value, '0,000')).toBe('');
+  });
+});
+
+describe('decimalPlaces', () => {
+  it.each([
+    [0, 0],
+    [-1500, 0],
+    [0.25, 2],
+    [-1234.567, 3],
+    [0.1 + 0.2, 17],
+    [1e-7, 7],
+    [1.5e-7, 8],
+    [1e21, 0],
+    [Number.NaN, 0],
+  ])('%d has %d', (value, places) => {
+    expect(decimalPlaces(value)).toBe(places);
   });
 });
 

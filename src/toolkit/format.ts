@@ -37,9 +37,23 @@ function parseNumberPattern(pattern: string): NumberPattern {
 
 /** The digits of |value| rounded half away from zero to `decimals` places, as an integer text. */
 function roundedDigits(abs: number, decimals: number): string {
+  // worked on the shortest decimal text in whole numbers, so that no binary step adds digits
   const [mantissa, exponent = '0'] = String(abs).split('e');
-  const shifted = Number(`${mantissa}e${Number(exponent) + decimals}`);
-  return Math.round(shifted).toFixed(0);
+  const [whole, fraction = ''] = mantissa.split('.');
+  const digits = BigInt(whole + fraction);
+  const shift = Number(exponent) - fraction.length + decimals;
+  if (shift >= 0) return (digits * 10n ** BigInt(shift)).toString();
+  const divisor = 10n ** BigInt(-shift);
+  const rounded = digits / divisor + (2n * (digits % divisor) >= divisor ? 1n : 0n);
+  return rounded.toString();
+}
+
+/** Decimal places of a number's shortest text: 0.25 has 2, 1e-7 has 7, an integer none. */
+export function decimalPlaces(n: number): number {
+  if (Number.isInteger(n) || !Number.isFinite(n)) return 0;
+  const [mantissa, exponent = '0'] = String(n).split('e');
+  const fraction = mantissa.split('.')[1]?.length ?? 0;
+  return Math.min(20, Math.max(0, fraction - Number(exponent)));
 }
 
 function groupThousands(digits: string): string {

@@ -16,7 +16,7 @@ describe('balances screens', () => {
     await page.getByRole('button', { name: 'Proveedores' }).tap();
     const screen = page.locator('#saldosproveedores');
     await expect.poll(() => screen.locator('.q-grid-row').count()).toBeGreaterThan(3);
-    expect(consoleLines.some((l) => /^Table: "Saldos" records: \d+$/.test(l))).toBe(true);
+    await expect.poll(() => consoleLines.some((l) => /^Table: "Saldos" records: \d+$/.test(l))).toBe(true);
 
     const header = await screen.getByRole('columnheader', { name: 'Nombre' }).boundingBox();
     await longPress(page, header!.x + 30, header!.y + header!.height / 2);

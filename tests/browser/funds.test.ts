@@ -50,14 +50,14 @@ describe('available funds', () => {
     await page.getByRole('button', { name: 'Leer' }).tap();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(2);
     const delivered = await storeRows(page);
-    expect(consoleLines).toContain(`Table: "Saldos" records: ${delivered.length}`);
+    await expect.poll(() => consoleLines).toContain(`Table: "Saldos" records: ${delivered.length}`);
     expect(await label(page)).toBe('Saldo : ');
     expect(await rows(page).nth(1).locator('[data-field="nombre"]').textContent()).toBe(delivered[1].nombre);
 
     await rows(page).nth(0).getByRole('checkbox').tap();
     await rows(page).nth(2).getByRole('checkbox').tap();
     const sum = (delivered[0].saldo as number) + (delivered[2].saldo as number);
-    expect(await label(page)).toBe(`Saldo total: ${formatNumber(sum, '0,000')}`);
+    await expect.poll(() => label(page)).toBe(`Saldo total: ${formatNumber(sum, '0,000')}`);
     const box = await screen(page).locator('.q-label').boundingBox();
     expect(box!.x + box!.width).toBeGreaterThan(PHONE.width - 24);
 

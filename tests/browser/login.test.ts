@@ -34,7 +34,7 @@ describe('login and company choice', () => {
 
     await page.getByRole('heading', { name: 'Empresas' }).waitFor();
     await expect.poll(() => companyNames(page)).toHaveLength(4);
-    expect(consoleLines).toContain('Table: "empresas" records: 4');
+    await expect.poll(() => consoleLines).toContain('Table: "empresas" records: 4');
     expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(0);
     expect(await state(page)).toMatchObject({
       base: 'demo',
@@ -52,25 +52,27 @@ describe('login and company choice', () => {
 
     // a tick is marked as changed until set back, and does not select its row
     const row = page.getByRole('row', { name: /Comercial del Río/ });
+    const dirty = () => row.locator('[data-field="tag"]').getAttribute('data-dirty');
     await tickRow(page, 'Comercial del Río & Cía. S.R.L.');
+    await expect.poll(dirty).toBe('true');
     expect(await row.getAttribute('aria-selected')).not.toBe('true');
-    expect(await row.locator('[data-field="tag"]').getAttribute('data-dirty')).toBe('true');
     await tickRow(page, 'Comercial del Río & Cía. S.R.L.');
-    expect(await row.locator('[data-field="tag"]').getAttribute('data-dirty')).toBeNull();
+    await expect.poll(dirty).toBeNull();
     await tickRow(page, 'Comercial del Río & Cía. S.R.L.');
     await tickRow(page, 'Agropecuaria Los Ñandúes S.A.');
 
     // two taps in the middle of the header: ascending, then descending
     const header = page.getByRole('columnheader', { name: 'Empresas', exact: true });
     await header.tap();
+    await expect.poll(() => header.getAttribute('aria-sort')).toBe('ascending');
     await header.tap();
-    expect(await header.getAttribute('aria-sort')).toBe('descending');
+    await expect.poll(() => header.getAttribute('aria-sort')).toBe('descending');
     const names = await companyNames(page);
     expect(names).toEqual([...names].sort((a, b) => b.localeCompare(a)));
 
     await page.getByRole('button', { name: 'Cerrar' }).tap();
     await page.getByRole('heading', { name: 'Vistaro Quillora' }).waitFor();
-    expect((await state(page)).empresas).toBe(' cod_empresa = 2 or cod_empresa = 3');
+    await expect.poll(async () => (await state(page)).empresas).toBe(' cod_empresa = 2 or cod_empresa = 3');
     for (const name of ['Empresa', 'Clientes', 'Proveedores', 'Saldos Cuentas']) {
       expect(await page.getByRole('button', { name, exact: true }).isEnabled()).toBe(true);
     }
@@ -78,13 +80,13 @@ describe('login and company choice', () => {
 
     // back in: ticks and order kept, the button starts as "Marcar Todas"
     await page.getByRole('button', { name: 'Empresa', exact: true }).tap();
-    expect(await companyNames(page)).toEqual(names);
+    await expect.poll(() => companyNames(page)).toEqual(names);
     await page.getByRole('button', { name: 'Marcar Todas' }).tap();
-    expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(4);
+    await expect.poll(() => page.getByRole('checkbox', { checked: true }).count()).toBe(4);
     await page.getByRole('button', { name: 'Desmarcar Todas' }).tap();
-    expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(0);
+    await expect.poll(() => page.getByRole('checkbox', { checked: true }).count()).toBe(0);
     await page.getByRole('button', { name: 'Cerrar' }).tap();
-    expect((await state(page)).empresas).toBe('');
+    await expect.poll(async () => (await state(page)).empresas).toBe('');
 
     // a new run pre-fills the form from the remembered login
     await page.reload();
@@ -143,6 +145,7 @@ describe('login and company choice', () => {
     expect(await companyNames(page)).toEqual([]);
     await page.getByRole('button', { name: 'Marcar Todas' }).tap();
     await page.getByRole('button', { name: 'Cerrar' }).tap();
+    await page.getByRole('heading', { name: 'Vistaro Quillora' }).waitFor();
     expect((await state(page)).empresas).toBe('');
     await context.close();
   });
@@ -174,13 +177,13 @@ describe('login and company choice', () => {
     const tbox = (await tickHeader.boundingBox())!;
     await page.touchscreen.tap(tbox.x + 4, tbox.y + tbox.height / 2);
     await page.getByRole('menuitem', { name: 'Sort Descending' }).tap();
-    expect(await nameHeader.getAttribute('aria-sort')).toBe('descending');
+    await expect.poll(() => nameHeader.getAttribute('aria-sort')).toBe('descending');
 
     // the trigger at the right edge; "Columns" hides the name column, the last entry is then disabled
     await page.touchscreen.tap(box.x + box.width - 3, box.y + box.height / 2);
     await page.getByRole('menuitem', { name: 'Columns' }).tap();
     const entries = page.getByRole('menuitemcheckbox');
-    expect(await entries.count()).toBe(2);
+    await expect.poll(() => entries.count()).toBe(2);
     expect(await entries.nth(1).textContent()).toBe('');
     await page.getByRole('menuitemcheckbox', { name: 'Empresas' }).tap();
     await expect.poll(() => nameHeader.isVisible()).toBe(false);

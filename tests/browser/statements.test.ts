@@ -33,8 +33,8 @@ describe('customer statement', () => {
     const balanceRows = page.locator('#saldosclientes .q-grid-row');
     await expect.poll(() => balanceRows.count()).toBeGreaterThan(3);
     await balanceRows.nth(1).tap();
+    await expect.poll(() => page.evaluate(() => window.Orvane.cod_cliente)).toBeGreaterThan(0);
     const code = await page.evaluate(() => window.Orvane.cod_cliente);
-    expect(code).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Ver C. Corriente' }).tap();
     await page.getByRole('heading', { name: 'Cuenta Corriente' }).waitFor();

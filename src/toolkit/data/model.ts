@@ -9,10 +9,14 @@ export function defineModel(name: string, fields: Array<[string, FieldKind]>): M
   const defs: ReadonlyArray<FieldDef> = Object.freeze(
     fields.map(([fieldName, kind]) => Object.freeze({ name: fieldName, kind, persist: true })),
   );
-  return class extends DataRecord {
-    static override readonly modelName = name;
-    static override readonly fields = defs;
+  // The computed key gives the class the model's name.
+  const model = {
+    [name]: class extends DataRecord {
+      static override readonly modelName = name;
+      static override readonly fields = defs;
+    },
   };
+  return model[name];
 }
 
 const models = new Map<string, ModelClass>();

@@ -469,6 +469,26 @@ describe('total row', () => {
     expect(totals(grid)).toEqual(['Total ->', '0', '']);
   });
 
+  it('totals the exact sum of the amounts, so that a half rounds away from zero', () => {
+    // added as binary numbers these give 3287.499999999998 and its negative
+    const amounts = [-7711.83, 10987.29, -18052.97, 18065.01];
+    const grid = makeGrid(
+      { columns: SUMMED, features: [{ ftype: 'groupingsummary' }, { ftype: 'summary' }] },
+      makeStore([
+        ...amounts.map((saldo) => ({ nombre: 'A', saldo })),
+        ...amounts.map((saldo) => ({ nombre: 'B', saldo: -saldo })),
+      ]),
+    );
+    grid.getStore().filterBy((r) => r.get('nombre') === 'A');
+    expect(totals(grid)).toEqual(['Total ->', '3,288', '']);
+    grid.getStore().clearFilter();
+    grid.getStore().group('nombre');
+    const groupTotals = [...grid.canvasEl.querySelectorAll('.q-grid-group-summary')].map(
+      (r) => r.textContent,
+    );
+    expect(groupTotals).toEqual(['Total ->3,288', 'Total ->-3,288']);
+  });
+
   it('groups rows with a header, a total per group, collapsing on a tap, and menu items that follow', () => {
     const store = makeStore([
       { nombre: 'B', saldo: 1, cod: 1 },

@@ -149,6 +149,43 @@ describe('login', () => {
     expect(main.getActiveItem()).toBe(getCmp('empresas'));
   });
 
+  it('encodes each value over its UTF-8 bytes, keeping only the unreserved characters', async () => {
+    const net = fakeFetch(() => ({ body: 'null' }));
+    const form = await openLogin();
+    form.setValues({ usuario: 'José Ñ', clave: "p+w!'*~", base: 'a/b?c', server: '1#2' });
+    press(form, 'Aceptar');
+    await flush();
+    expect(net.requests[0].url).toBe(
+      'https://dash.test/php/login.php?base=a%2Fb%3Fc&usuario=Jos%C3%A9%20%C3%91&clave=p%2Bw%21%27%2A~&server=1%232',
+    );
+  });
+
+  it('opens and accepts with a storage that fails, and never puts the password in the clear', async () => {
+    setKeyValueStorage({
+      read: () => {
+        throw new Error('storage disabled');
+      },
+      write: () => {
+        throw new Error('storage full');
+      },
+    });
+    setCredentialStorage({
+      read: () => Promise.reject(new Error('no key')),
+      write: () => {
+        throw new Error('no key');
+      },
+    });
+    const logs = vi.mocked(console.log);
+    const form = await openLogin();
+    expect(form.getValues()).toEqual({ usuario: '', clave: '', base: '', server: '' });
+    await submit(form, { body: '{}' });
+    await flush();
+    expect(getCmp('login')).toBeUndefined();
+    expect(main.getActiveItem()).toBe(getCmp('empresas'));
+    expect(Orvane.base_nombre).toBe('demo');
+    expect(logs.mock.calls.flat().map(String).join(' ')).not.toContain('a&b=c');
+  });
+
   it('"Cancelar" steps back and drops what was typed', async () => {
     const form = await openLogin();
     form.setValues({ usuario: 'x' });

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Orvane, resetState } from '../../app/state.ts';
 import '../../toolkit/index.ts';
 import type { Button } from '../../toolkit/button.ts';
+import type { FieldSet } from '../../toolkit/fieldset.ts';
 import { Panel } from '../../toolkit/panel.ts';
 import { create, defineClass, instantiate } from '../../toolkit/registry.ts';
 import { Main } from './Main.ts';
@@ -52,6 +53,36 @@ describe('main menu', () => {
     const b = button(launchMain(), itemId);
     expect(b.getText()).toBe(text);
     expect(b.el.disabled).toBe(disabled);
+  });
+
+  it('shows the menu card: bold title, close tool, and the buttons in their titled groups', () => {
+    const main = launchMain();
+    const menu = main.getActiveItem() as Panel;
+    expect(menu.id).toBe('menu');
+    expect(menu.titleEl?.textContent).toBe('Vistaro Quillora');
+    expect(menu.titleEl?.classList.contains('q-bold')).toBe(true);
+    expect(menu.headerEl?.lastElementChild?.classList.contains('q-tool-close')).toBe(true);
+    const groups = menu.items.map((g) => [
+      (g as FieldSet).getTitle(),
+      (g as FieldSet).items.map((b) => [b.itemId, b.el.style.width, b.el.querySelector('.fa-key') !== null]),
+    ]);
+    expect(groups).toEqual([
+      [
+        'Login / Empresa',
+        [
+          ['Login', '125px', true],
+          ['Empresas', '125px', false],
+        ],
+      ],
+      [
+        'Saldos',
+        [
+          ['Clientes', '125px', false],
+          ['Proveedores', '125px', false],
+        ],
+      ],
+      ['Disponibilidades', [['Cuentas', '', false]]],
+    ]);
   });
 
   it('opens a new screen instance at each press and counts the cards around "Clientes"', () => {

@@ -13,7 +13,7 @@ import type { Label } from '../../toolkit/label.ts';
 import { getCmp } from '../../toolkit/registry.ts';
 import type { Main } from '../core/Main.ts';
 import { openScreen } from '../core/navigation.ts';
-import { SaldosDisponibilidades } from './SaldosDisponibilidades.ts';
+import { SaldosDisponibilidades, tickedTotal } from './SaldosDisponibilidades.ts';
 
 interface Row {
   nombre: string;
@@ -250,5 +250,14 @@ describe('total of the ticked rows', () => {
     expect(cell(s, store.getAt(2)!).dataset.dirty).toBe('true');
     tick(s, 0);
     expect(label(s)).toBe('Saldo total: 740');
+  });
+});
+
+describe('ticked total', () => {
+  it('adds exact cents, so a half rounds the right way', () => {
+    store.loadData(
+      [-7711.83, 10987.29, -18052.97, 18065.01].map((saldo) => ({ nombre: 'x', saldo, tag: true })),
+    );
+    expect(tickedTotal(store)).toBe(3287.5);
   });
 });

@@ -15,7 +15,10 @@ export interface ReportRead {
   params: ReadonlyArray<readonly [string, unknown]>;
   /** Title in the console line. */
   title: string;
-  /** Runs after the console line once the rows are in the store, also when the screen is gone. */
+  /**
+   * Runs after the console line once this load's rows are in the store, also when the screen is
+   * gone; not for a load that a later one overtook, whose rows never enter the store.
+   */
   onRows(store: Store, records: DataRecord[]): void;
 }
 
@@ -31,6 +34,12 @@ function leaveAfterFailure(screen: Panel): void {
   screen.close();
 }
 
+/** Whether the store holds the rows of this load: a load replaces them all, or none. */
+function holdsRows(store: Store, records: DataRecord[]): boolean {
+  if (records.length !== store.getAllCount()) return false;
+  return records.length === 0 || store.getById(records[0].internalId) === records[0];
+}
+
 /** Points the store's source at the report, sets the parameters and loads it for the screen. */
 export function readReport(screen: Panel, read: ReportRead): void {
   const store = lookupStore(read.storeId)!;
@@ -43,6 +52,6 @@ export function readReport(screen: Panel, read: ReportRead): void {
       return;
     }
     log(`Table: "${read.title}" records: ${records.length}`);
-    read.onRows(store, records);
+    if (holdsRows(store, records)) read.onRows(store, records);
   });
 }

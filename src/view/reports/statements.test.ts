@@ -17,7 +17,8 @@ import { lookupStore } from '../../toolkit/data/store.ts';
 import type { Grid } from '../../toolkit/grid/grid.ts';
 import type { Panel } from '../../toolkit/panel.ts';
 import { getCmp } from '../../toolkit/registry.ts';
-import { paymentState } from './statements.ts';
+import { CUSTOMER_STATEMENT } from './CuentaCliente.ts';
+import { arrangeStatement, paymentState } from './statements.ts';
 
 const app = useReportScreens();
 
@@ -155,6 +156,26 @@ describe.each(kinds)('$cls', (kind) => {
   });
 });
 
+describe('an answer overtaken by a later opening', () => {
+  it('is logged but leaves the newer lines as they are: the supplier side drops only one', async () => {
+    const first = await open('CuentaProveedor');
+    await press(first, 'Cerrar');
+    const again = await open('CuentaProveedor');
+    const lines: Line[] = [['2024-01-01', 'A', 10, 0], ['2024-02-01', 'B', 5, 0], LAST];
+    await app.net[1].reply(answer(kinds[1], lines));
+    await app.net[0].reply(answer(kinds[1], lines));
+
+    expect(app.logged).toEqual([
+      'Table: "Cuenta Proveedor" records: 3',
+      'Table: "Cuenta Proveedor" records: 3',
+    ]);
+    expect(rowTexts(gridOf(again)).map((r) => [r[2], r[6]])).toEqual([
+      ['A', '10'],
+      ['B', '15'],
+    ]);
+  });
+});
+
 describe.each<[string, Line[], number]>([
   ['no lines', [], 0],
   ['one line', [['2024-01-01', 'A', 10, 0]], 1],
@@ -168,6 +189,12 @@ describe.each<[string, Line[], number]>([
 });
 
 describe('customer statement', () => {
+  const lines3: Line[] = [
+    ['2024-03-10', 'C', 50, 20],
+    ['2024-01-05', 'A', 100, 0],
+    ['2024-02-20', 'B', 0, 30],
+  ];
+
   it('marks only the balances that differ from the delivered ones, binary fractions included', async () => {
     const screen = await open('CuentaCliente');
     await app.net[0].reply(
@@ -184,6 +211,17 @@ describe('customer statement', () => {
         .getRange()
         .map((r) => r.get('Saldo')),
     ).toEqual([0.1, 0.3, 5.3]);
+  });
+
+  it('sorts, balances and marks its lines in one redraw', () => {
+    const store = lookupStore('cuentaClienteStore')!;
+    store.loadData(lines3.map(kinds[0].lineOf));
+    const events: string[] = [];
+    store.on('refresh', () => events.push('refresh'));
+    store.on('update', () => events.push('update'));
+    arrangeStatement(store, CUSTOMER_STATEMENT);
+    expect(events).toEqual(['refresh']);
+    expect(store.getRange().map((r) => r.get('Saldo'))).toEqual([100, 70, 100]);
   });
 
   it('shows a zero total for no lines', async () => {

@@ -3,6 +3,7 @@ import { Icons } from '../../resources/icons.ts';
 import type { FieldValue } from '../../toolkit/data/fields.ts';
 import type { DataRecord } from '../../toolkit/data/record.ts';
 import type { Store } from '../../toolkit/data/store.ts';
+import { decimalPlaces } from '../../toolkit/format.ts';
 import type { ColumnConfig } from '../../toolkit/grid/column.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
@@ -48,14 +49,6 @@ export function paymentState(record: DataRecord): string {
   return PAYMENT_STATES.get(record.get('imp_check') ?? '') ?? '';
 }
 
-/** Decimal places of a number's shortest text. */
-function decimalsOf(n: number): number {
-  if (Number.isInteger(n) || !Number.isFinite(n)) return 0;
-  const [mantissa, exponent = '0'] = String(n).split('e');
-  const fraction = mantissa.split('.')[1]?.length ?? 0;
-  return Math.min(20, Math.max(0, fraction - Number(exponent)));
-}
-
 /**
  * Writes the running balance into `Saldo`: debit minus credit, accumulated in store order. Each sum
  * is rounded to the finest decimal place of the amounts so far, so binary fractions leave no residue.
@@ -66,7 +59,7 @@ export function writeRunningBalance(store: Store, debitField: string, creditFiel
   store.each((record) => {
     const debit = Number(record.get(debitField));
     const credit = Number(record.get(creditField));
-    places = Math.max(places, decimalsOf(debit), decimalsOf(credit));
+    places = Math.max(places, decimalPlaces(debit), decimalPlaces(credit));
     total = Number((total + debit - credit).toFixed(places));
     record.set('Saldo', total);
   });
