@@ -298,6 +298,14 @@ function fill(db: Database.Database, spec: SampleDatabase, sample: SampleFile, s
     `INSERT INTO clientes_movimientos (cod_empresa, cod_cliente, fecha, tipo_comprobante, numero, concepto, debe, haber, imp_check)
      VALUES (@cod_empresa, @code, @fecha, @tipo_comprobante, @numero, @concepto, @debe, @haber, @imp_check)`,
   );
+  /** The ledger lines of one customer or supplier, in each company its profile gives it. */
+  const writeLedger = (kind: 'clientes' | 'proveedores', code: number, insert: Database.Statement): void => {
+    const profile = ledger.profile();
+    if (profile === 'none') return;
+    for (const empresa of ledger.companies(companyCodes)) {
+      for (const l of ledger.lines(kind, empresa, profile, size.facturasMax)) insert.run({ ...l, code });
+    }
+  };
   const clienteCuentas = cuentasOf('clientes');
   for (let code = 1; code <= size.clientes; code++) {
     const nombre = spec.nombresEspeciales.clientes[code - 1] ?? accountName(rng, names, 'clientes');
@@ -309,13 +317,7 @@ function fill(db: Database.Database, spec: SampleDatabase, sample: SampleFile, s
       cuit(rng, rng.chance(0.4) ? 20 : 30),
       rng.pick(names.localidades),
     );
-    const profile = ledger.profile();
-    if (profile === 'none') continue;
-    for (const empresa of ledger.companies(companyCodes)) {
-      for (const l of ledger.lines('clientes', empresa, profile, size.facturasMax)) {
-        insertClienteLine.run({ ...l, code });
-      }
-    }
+    writeLedger('clientes', code, insertClienteLine);
   }
 
   const insertProveedor = db.prepare(
@@ -331,13 +333,7 @@ function fill(db: Database.Database, spec: SampleDatabase, sample: SampleFile, s
     const cuenta = proveedorCuentas[rng.chance(0.9) ? 0 : proveedorCuentas.length - 1] ?? null;
     const cliente = size.clientes > 0 && rng.chance(0.05) ? rng.int(1, size.clientes) : null;
     insertProveedor.run(code, nombre, cuenta, cliente, cuit(rng, 30), rng.pick(names.localidades));
-    const profile = ledger.profile();
-    if (profile === 'none') continue;
-    for (const empresa of ledger.companies(companyCodes)) {
-      for (const l of ledger.lines('proveedores', empresa, profile, size.facturasMax)) {
-        insertProveedorLine.run({ ...l, code });
-      }
-    }
+    writeLedger('proveedores', code, insertProveedorLine);
   }
 
   const insertFunds = db.prepare(

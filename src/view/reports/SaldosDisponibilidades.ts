@@ -9,7 +9,7 @@ import { MessageBox } from '../../toolkit/messagebox.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
 import { fitToStack, leaveScreen } from '../core/navigation.ts';
-import { READ_ERROR } from './reportRead.ts';
+import { READ_ERROR, reportGrid } from './reportRead.ts';
 
 export class SaldosDisponibilidadesViewModel {}
 defineViewModel('saldosdisponibilidades', SaldosDisponibilidadesViewModel);
@@ -47,13 +47,7 @@ export class SaldosDisponibilidades extends Panel {
     listeners: { show: 'onEmpresasShow' },
     layout: { type: 'vbox', align: 'stretch' },
     items: [
-      {
-        xtype: 'grid',
-        itemId: 'grid',
-        header: false,
-        flex: 1,
-        store: STORE_ID,
-        sortableColumns: false,
+      reportGrid(STORE_ID, {
         columns: [
           {
             xtype: 'checkcolumn',
@@ -74,7 +68,7 @@ export class SaldosDisponibilidades extends Panel {
             format: '0,000',
           },
         ],
-      },
+      }),
       {
         xtype: 'toolbar',
         itemId: 'total',

@@ -9,7 +9,7 @@ import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import type { RowSelectionModel } from '../../toolkit/grid/selection.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { closingToolbar, fitToStack, leaveScreen, openScreen } from '../core/navigation.ts';
-import { readReport } from './reportRead.ts';
+import { readReport, reportGrid } from './reportRead.ts';
 
 /** What sets one balances screen apart from the other. */
 export interface BalancesKind {
@@ -63,17 +63,11 @@ function gridConfig(kind: BalancesKind): GridConfig {
   ];
   const features: FeatureConfig[] = [{ ftype: 'summary' }];
   if (kind.grouping) features.push({ ftype: 'groupingsummary' });
-  return {
-    xtype: 'grid',
-    itemId: 'grid',
-    header: false,
-    flex: 1,
-    store: kind.storeId,
-    sortableColumns: false,
+  return reportGrid(kind.storeId, {
     columns,
     features,
     listeners: { selectionchange: 'onGridSelectionChange' },
-  };
+  });
 }
 
 /** The screen config of a balances screen; its controller's after-render handler is `afterRender`. */

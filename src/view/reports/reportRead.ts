@@ -2,10 +2,24 @@ import { Orvane } from '../../app/state.ts';
 import { log } from '../../device/log.ts';
 import type { DataRecord } from '../../toolkit/data/record.ts';
 import { lookupStore, type Store } from '../../toolkit/data/store.ts';
+import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import { MessageBox } from '../../toolkit/messagebox.ts';
 import type { Panel } from '../../toolkit/panel.ts';
 
 export const READ_ERROR = 'Error de lectura. Controle su conexión a Internet.';
+
+/** The one grid of a report screen: no title bar, the screen's full height, header sorting off. */
+export function reportGrid(storeId: string, grid: Partial<GridConfig>): GridConfig {
+  return {
+    xtype: 'grid',
+    itemId: 'grid',
+    header: false,
+    flex: 1,
+    store: storeId,
+    sortableColumns: false,
+    ...grid,
+  };
+}
 
 /** What a report screen reads: its store, the script under the dashboard address and the parameters. */
 export interface ReportRead {

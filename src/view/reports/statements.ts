@@ -8,7 +8,7 @@ import type { ColumnConfig } from '../../toolkit/grid/column.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { closingToolbar, fitToStack, leaveScreen } from '../core/navigation.ts';
-import { readReport } from './reportRead.ts';
+import { readReport, reportGrid } from './reportRead.ts';
 
 /** What sets one account statement screen apart from the other. */
 export interface StatementKind {
@@ -84,13 +84,7 @@ function amountColumn(text: string, dataIndex: string, width: number): ColumnCon
 function gridConfig(kind: StatementKind): GridConfig {
   const balance = amountColumn('Saldo', 'Saldo', kind.balanceWidth);
   if (kind.total) balance.summaryType = 'sum';
-  return {
-    xtype: 'grid',
-    itemId: 'grid',
-    header: false,
-    flex: 1,
-    store: kind.storeId,
-    sortableColumns: false,
+  return reportGrid(kind.storeId, {
     scrollable: kind.scrollBoth,
     columns: [
       {
@@ -108,7 +102,7 @@ function gridConfig(kind: StatementKind): GridConfig {
       balance,
     ],
     features: kind.total ? [{ ftype: 'summary' }] : [],
-  };
+  });
 }
 
 /** The screen config of an account statement screen. */
