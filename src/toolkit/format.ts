@@ -56,6 +56,20 @@ export function decimalPlaces(n: number): number {
   return Math.min(20, Math.max(0, fraction - Number(exponent)));
 }
 
+/**
+ * The sum of the numbers, rounded to their finest decimal place, so that binary fractions leave no
+ * residue to round a half the wrong way (3287.4999... in place of 3287.5).
+ */
+export function exactSum(values: Iterable<number>): number {
+  let sum = 0;
+  let places = 0;
+  for (const n of values) {
+    sum += n;
+    places = Math.max(places, decimalPlaces(n));
+  }
+  return Number(sum.toFixed(places));
+}
+
 function groupThousands(digits: string): string {
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }

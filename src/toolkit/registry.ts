@@ -30,10 +30,6 @@ export function defineViewModel(alias: string, cls: PlainClass): void {
   viewModels.set(alias, cls);
 }
 
-export function isClassDefined(name: string): boolean {
-  return classes.has(name);
-}
-
 /** Creates a new, initialised instance of a registered class. */
 export function create<T extends Component = Component>(name: string, config?: ComponentConfig): T {
   const cls = classes.get(name);

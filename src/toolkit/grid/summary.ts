@@ -1,29 +1,16 @@
 import type { DataRecord } from '../data/record.ts';
-import { decimalPlaces } from '../format.ts';
+import { exactSum } from '../format.ts';
 import type { Column } from './column.ts';
 import { type DrawChanges, defineFeature, type FeatureConfig, type GridFeature } from './feature.ts';
 import type { Grid } from './grid.ts';
 
-/**
- * The column's total over the records: 'sum' of its numbers, 'count' of the records; null without
- * summaryType. A sum is rounded to the finest decimal place of its numbers, so that binary
- * fractions leave no residue to round a half the wrong way (3287.4999... in place of 3287.5).
- */
+/** The column's total over the records: 'sum' of its numbers (see exactSum), 'count' of the records; null without summaryType. */
 export function summaryValue(column: Column, records: DataRecord[]): number | null {
   switch (column.config.summaryType) {
     case 'count':
       return records.length;
-    case 'sum': {
-      let sum = 0;
-      let places = 0;
-      for (const record of records) {
-        const n = Number(record.get(column.dataIndex));
-        if (!Number.isFinite(n)) continue;
-        sum += n;
-        places = Math.max(places, decimalPlaces(n));
-      }
-      return Number(sum.toFixed(places));
-    }
+    case 'sum':
+      return exactSum(records.map((r) => Number(r.get(column.dataIndex))).filter(Number.isFinite));
     default:
       return null;
   }

@@ -3,7 +3,7 @@ import { log } from '../../device/log.ts';
 import { Icons } from '../../resources/icons.ts';
 import { lookupStore, type Store } from '../../toolkit/data/store.ts';
 import type { DateField } from '../../toolkit/form/datefield.ts';
-import { decimalPlaces, formatDate, formatNumber } from '../../toolkit/format.ts';
+import { exactSum, formatDate, formatNumber } from '../../toolkit/format.ts';
 import type { Label } from '../../toolkit/label.ts';
 import { MessageBox } from '../../toolkit/messagebox.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
@@ -24,16 +24,12 @@ export function hastaText(date: Date): string {
 
 /** Sum of `saldo` over the ticked rows, every row of the store counted. */
 export function tickedTotal(store: Store): number {
-  let sum = 0;
-  let places = 0;
+  const ticked: number[] = [];
   store.each((r) => {
     const saldo = r.get('saldo');
-    if (r.get('tag') !== true || typeof saldo !== 'number') return;
-    places = Math.max(places, decimalPlaces(saldo));
-    sum += saldo;
+    if (r.get('tag') === true && typeof saldo === 'number') ticked.push(saldo);
   });
-  // rounded to the balances' own decimals, so binary fractions never tip a half the wrong way
-  return Number(sum.toFixed(places));
+  return exactSum(ticked);
 }
 
 /** Balances of the available-funds accounts up to a chosen date, with the total of the ticked ones. */
