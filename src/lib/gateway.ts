@@ -1,5 +1,5 @@
 import { Orvane } from '../app/state.ts';
-import { log } from '../device/log.ts';
+import { readStore } from '../store/readStore.ts';
 import { lookupStore, type Store } from '../toolkit/data/store.ts';
 import { MessageBox } from '../toolkit/messagebox.ts';
 
@@ -17,23 +17,23 @@ export function fieldList(store: Store): string {
  */
 export function load_store(storeId: string, command?: string, callback?: unknown): void {
   const store = lookupStore(storeId) as Store;
-  const fields = fieldList(store);
   const table = store.proxy.getReader().rootProperty;
-  const source = store.proxy;
-  source.setUrl(`${Orvane.url_lib}crud.php`);
-  source.setExtraParam('base_url', Orvane.base_url);
-  source.setExtraParam('base_nombre', Orvane.base_nombre);
-  source.setExtraParam('base_usuario', Orvane.base_usuario);
-  source.setExtraParam('base_clave', Orvane.base_clave);
-  source.setExtraParam('sql_table', table);
-  source.setExtraParam('sql_fields', fields);
-  if (typeof command === 'string' && command.length > 1) source.setExtraParam('sql_command', command);
-  store.load((records) => {
-    if (!records) {
-      MessageBox.alert('', `Error de lectura en tabla: ${table}. Controle su conexión a Internet.`);
-      return;
-    }
-    log(`Table: "${table}" records: ${records.length}`);
-    if (typeof callback === 'function') callback(store);
+  const params: Array<[string, unknown]> = [
+    ['base_url', Orvane.base_url],
+    ['base_nombre', Orvane.base_nombre],
+    ['base_usuario', Orvane.base_usuario],
+    ['base_clave', Orvane.base_clave],
+    ['sql_table', table],
+    ['sql_fields', fieldList(store)],
+  ];
+  if (typeof command === 'string' && command.length > 1) params.push(['sql_command', command]);
+  readStore({
+    storeId,
+    url: `${Orvane.url_lib}crud.php`,
+    params,
+    title: table,
+    onRows: typeof callback === 'function' ? (s) => callback(s) : undefined,
+    onFailure: () =>
+      MessageBox.alert('', `Error de lectura en tabla: ${table}. Controle su conexión a Internet.`),
   });
 }

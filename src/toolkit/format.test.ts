@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalPlaces, formatDate, formatNumber, parseDate } from './format.ts';
+import { decimalPlaces, ExactSum, exactSum, formatDate, formatNumber, parseDate } from './format.ts';
 
 describe('formatNumber', () => {
   it.each([
@@ -54,6 +54,30 @@ describe('decimalPlaces', () => {
     [Number.NaN, 0],
   ])('%d has %d', (value, places) => {
     expect(decimalPlaces(value)).toBe(places);
+  });
+});
+
+describe('exact sums', () => {
+  it.each([
+    [[], 0],
+    [[0.1, 0.2], 0.3],
+    [[-7711.83, 10987.29, -18052.97, 18065.01], 3287.5],
+    [[100, -0.005, 1e-7], 99.9950001],
+    [[0.1, -0.1], 0],
+    [[Number.NaN, 2, Number.POSITIVE_INFINITY], 2],
+    [[2 ** 53, 0.5], 2 ** 53],
+    [[0.1 + 0.2, 1], 1.3],
+  ])('%j adds up to %d', (values, sum) => {
+    expect(exactSum(values)).toBe(sum);
+  });
+
+  it('gives each running value exact to the places seen so far', () => {
+    const sum = new ExactSum();
+    const running = [0.1, 0.2, -0.3, 5, 0.005].map((n) => {
+      sum.add(n);
+      return sum.value;
+    });
+    expect(running).toEqual([0.1, 0.3, 0, 5, 5.005]);
   });
 });
 

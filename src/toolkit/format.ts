@@ -56,18 +56,66 @@ export function decimalPlaces(n: number): number {
   return Math.min(20, Math.max(0, fraction - Number(exponent)));
 }
 
-/**
- * The sum of the numbers, rounded to their finest decimal place, so that binary fractions leave no
- * residue to round a half the wrong way (3287.4999... in place of 3287.5).
- */
-export function exactSum(values: Iterable<number>): number {
-  let sum = 0;
-  let places = 0;
-  for (const n of values) {
-    sum += n;
-    places = Math.max(places, decimalPlaces(n));
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, k) => 10 ** k);
+
+/** Decimal places of a number as `decimalPlaces` counts them, found without text for up to 15. */
+function placesOf(n: number, atLeast: number): number {
+  for (let k = atLeast; k < POWERS_OF_TEN.length; k++) {
+    const scale = POWERS_OF_TEN[k];
+    if (Math.round(n * scale) / scale === n) return k;
   }
-  return Number(sum.toFixed(places));
+  return decimalPlaces(n);
+}
+
+/**
+ * A running sum of amounts, kept as a whole number of units of the finest decimal place seen so far,
+ * so that binary fractions leave no residue to round a half the wrong way (3287.4999... in place of
+ * 3287.5). Beyond the safe integers it goes on in floating point, rounded to that place.
+ */
+export class ExactSum {
+  private places = 0;
+  private units = 0;
+  private inexact = false;
+  private float = 0;
+
+  /** Adds a finite number; anything else is skipped. */
+  add(n: number): void {
+    if (!Number.isFinite(n)) return;
+    this.float += n;
+    if (this.inexact) {
+      this.places = Math.max(this.places, decimalPlaces(n));
+      return;
+    }
+    let scale = POWERS_OF_TEN[this.places];
+    let scaled = Math.round(n * scale);
+    if (scaled / scale !== n) {
+      const places = placesOf(n, this.places + 1);
+      if (places >= POWERS_OF_TEN.length) {
+        this.places = places;
+        this.inexact = true;
+        return;
+      }
+      this.units *= POWERS_OF_TEN[places - this.places];
+      this.places = places;
+      scale = POWERS_OF_TEN[places];
+      scaled = Math.round(n * scale);
+    }
+    this.units += scaled;
+    if (!Number.isSafeInteger(this.units)) this.inexact = true;
+  }
+
+  get value(): number {
+    if (this.inexact) return Number(this.float.toFixed(Math.min(this.places, 100)));
+    // + 0 turns a -0 into 0
+    return this.units / POWERS_OF_TEN[this.places] + 0;
+  }
+}
+
+/** The sum of the numbers, exact to their finest decimal place (see ExactSum). */
+export function exactSum(values: Iterable<number>): number {
+  const sum = new ExactSum();
+  for (const n of values) sum.add(n);
+  return sum.value;
 }
 
 function groupThousands(digits: string): string {

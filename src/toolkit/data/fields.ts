@@ -41,7 +41,8 @@ function toBoolean(value: unknown): boolean {
   return false;
 }
 
-function toText(value: unknown): string {
+/** Text of a value: texts as they are, null and undefined "", objects their JSON text, the rest `String`. */
+export function toText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === null || value === undefined) return '';
   if (typeof value === 'object') return encodeJson(value);
@@ -65,4 +66,19 @@ export function convertField(kind: FieldKind, value: unknown): FieldValue {
 /** The value a field of this kind holds when nothing was given: 0, "" or false. */
 export function emptyValue(kind: FieldKind): FieldValue {
   return convertField(kind, undefined);
+}
+
+/** Whether the value already is what `convertField(kind, value)` gives, so it needs no conversion. */
+export function holdsKind(kind: FieldKind, value: unknown): value is FieldValue {
+  switch (kind) {
+    case 'int':
+      // -0 converts to 0
+      return Number.isInteger(value) && !Object.is(value, -0);
+    case 'float':
+      return Number.isFinite(value);
+    case 'string':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+  }
 }

@@ -1,5 +1,6 @@
 import { type HttpMethod, type HttpRequestHandle, httpRequest } from '../../device/http.ts';
-import { decodeJsonLenient, encodeJson, isJsonObject } from '../../device/json.ts';
+import { decodeJsonLenient, isJsonObject } from '../../device/json.ts';
+import { toText } from './fields.ts';
 
 export interface JsonReader {
   /** The key of the answer object that holds the row array. */
@@ -12,14 +13,6 @@ export interface HttpJsonSourceConfig {
   /** Default POST: the parameters travel in the body, never in the URL. */
   method: HttpMethod;
   timeoutMs?: number;
-}
-
-/** Text of a request parameter: undefined and null give "", numbers their decimal text, objects JSON text. */
-function paramText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') return encodeJson(value);
-  return String(value);
 }
 
 /**
@@ -62,7 +55,7 @@ export class HttpJsonSource {
 
   /** Sets a parameter; the first set fixes its place in the request, later sets replace its value there. */
   setExtraParam(name: string, value: unknown): void {
-    this.params.set(name, paramText(value));
+    this.params.set(name, toText(value));
   }
 
   getExtraParam(name: string): string | undefined {

@@ -1,4 +1,4 @@
-import { convertField, emptyValue, type FieldKind, type FieldValue } from './fields.ts';
+import { convertField, emptyValue, type FieldKind, type FieldValue, holdsKind } from './fields.ts';
 
 export interface FieldDef {
   readonly name: string;
@@ -22,31 +22,83 @@ export interface RecordOwner {
   afterEdit(record: DataRecord, field: string): void;
 }
 
+/** A record's values by field name; a delivered row is kept as it came, converted field by field. */
+type Values = Record<string, unknown>;
+
+const fieldMaps = new WeakMap<ModelClass, ReadonlyMap<string, FieldDef>>();
+
+/** The model's fields by name, built once per model. */
+export function fieldMap(model: ModelClass): ReadonlyMap<string, FieldDef> {
+  let map = fieldMaps.get(model);
+  if (!map) {
+    map = new Map(model.fields.map((f) => [f.name, f]));
+    fieldMaps.set(model, map);
+  }
+  return map;
+}
+
+/** The field of that name, for the paths that set one field of many records. */
+export function fieldOf(model: ModelClass, name: string): FieldDef {
+  const def = fieldMap(model).get(name);
+  if (!def) throw new Error(`${model.modelName} has no field ${name}`);
+  return def;
+}
+
+/** Writes an own property, also for a name that the object's prototype holds (`__proto__`). */
+function put(values: Values, name: string, value: FieldValue): void {
+  if (name === '__proto__' && !Object.hasOwn(values, name))
+    Object.defineProperty(values, name, { value, writable: true, enumerable: true, configurable: true });
+  else values[name] = value;
+}
+
 let nextInternalId = 1;
+/** Set while a store adopts a delivered row as a record's storage. */
+let adopting = false;
 
 /**
  * One row of a model. A record made with `new Model(data)` is phantom (new, never committed); each
  * declared field takes the value of the key of exactly its name in `data`, converted to its kind,
  * or its kind's empty value (0, "", false) when the key is missing. Keys naming no field are ignored.
+ *
+ * A record read by a store keeps the delivered row object as its storage and converts each field in
+ * place when it is first read. The value a field had before its first change since the last commit
+ * is kept aside; that is all the change tracking holds.
  */
 export class DataRecord {
   static readonly modelName: string = '';
   static readonly fields: ReadonlyArray<FieldDef> = [];
 
+  /** Makes a loaded record (committed, not new) whose storage is `row` itself. */
+  static adopt(model: ModelClass, row: Values): DataRecord {
+    adopting = true;
+    try {
+      const record = new model(row);
+      record.isPhantom = false;
+      return record;
+    } finally {
+      adopting = false;
+    }
+  }
+
   readonly internalId = nextInternalId++;
   /** Action word for a batch save; held beside the fields, never one of them. */
-  sql_action?: string;
+  sql_action?: string = undefined;
 
-  private readonly values = new Map<string, FieldValue>();
-  private committed = new Map<string, FieldValue>();
+  private readonly values: Values;
+  /** Field values as loaded or last committed, for the fields changed since. */
+  private originals: Map<string, FieldValue> | null = null;
   private isPhantom = true;
-  private readonly owners = new Set<RecordOwner>();
+  private owners: RecordOwner | RecordOwner[] | null = null;
 
   constructor(data: RowData = {}) {
-    for (const { name, kind } of this.model.fields) {
-      this.values.set(name, Object.hasOwn(data, name) ? convertField(kind, data[name]) : emptyValue(kind));
+    if (adopting) {
+      this.values = data as Values;
+      return;
     }
-    this.committed = new Map(this.values);
+    const values: Values = Object.create(null);
+    for (const { name, kind } of this.model.fields)
+      values[name] = Object.hasOwn(data, name) ? convertField(kind, data[name]) : emptyValue(kind);
+    this.values = values;
   }
 
   get model(): ModelClass {
@@ -59,48 +111,98 @@ export class DataRecord {
 
   /** The field's value; `undefined` only for a name that is no field of the model. */
   get(field: string): FieldValue | undefined {
-    return this.values.get(field);
+    const def = fieldMap(this.model).get(field);
+    return def && this.read(def);
+  }
+
+  /** The value of a field of this record's model, converted in place on first read. */
+  read(def: FieldDef): FieldValue {
+    const value = this.values[def.name];
+    if (holdsKind(def.kind, value)) return value;
+    const converted = Object.hasOwn(this.values, def.name)
+      ? convertField(def.kind, value)
+      : emptyValue(def.kind);
+    put(this.values, def.name, converted);
+    return converted;
   }
 
   /** Converts the value to the field's kind and stores it; a name that is no field is ignored. */
   set(field: string, value: unknown): void {
-    const def = this.model.fields.find((f) => f.name === field);
-    if (!def) return;
+    const def = fieldMap(this.model).get(field);
+    if (def && this.write(def, value)) this.notify(field);
+  }
+
+  /**
+   * Sets a field of this record's model without telling the owners; true when the value changed.
+   * For code that changes many records and tells their store once.
+   */
+  write(def: FieldDef, value: unknown): boolean {
     const converted = convertField(def.kind, value);
-    if (converted === this.values.get(field)) return;
-    this.values.set(field, converted);
-    for (const owner of this.owners) owner.afterEdit(this, field);
+    const current = this.read(def);
+    if (converted === current) return false;
+    const originals = this.originals ?? new Map<string, FieldValue>();
+    this.originals = originals;
+    if (!originals.has(def.name)) originals.set(def.name, current);
+    put(this.values, def.name, converted);
+    return true;
+  }
+
+  private notify(field: string): void {
+    const owners = this.owners;
+    if (owners === null) return;
+    if (Array.isArray(owners)) for (const owner of [...owners]) owner.afterEdit(this, field);
+    else owners.afterEdit(this, field);
   }
 
   getData(): Record<string, FieldValue> {
-    return Object.fromEntries(this.values);
+    const data: Values = {};
+    for (const def of this.model.fields) put(data, def.name, this.read(def));
+    return data as Record<string, FieldValue>;
   }
 
   /** True while the field differs from the value the record was loaded or last committed with. */
   isModified(field: string): boolean {
-    return this.values.get(field) !== this.committed.get(field);
+    return this.originals?.has(field) === true && this.originals.get(field) !== this.get(field);
   }
 
   get dirty(): boolean {
-    return [...this.values.keys()].some((field) => this.isModified(field));
+    if (this.originals === null) return false;
+    for (const field of this.originals.keys()) if (this.isModified(field)) return true;
+    return false;
   }
 
   /** Takes the current values as the loaded ones: no field counts as modified, and the record is no longer new. */
   commit(): void {
-    this.committed = new Map(this.values);
+    this.originals = null;
     this.isPhantom = false;
   }
 
   /** Restores the values the record was loaded or last committed with. */
   reject(): void {
-    for (const [field, value] of this.committed) this.set(field, value);
+    if (this.originals === null) return;
+    for (const [field, value] of [...this.originals]) this.set(field, value);
   }
 
   join(owner: RecordOwner): void {
-    this.owners.add(owner);
+    const owners = this.owners;
+    if (owners === null) this.owners = owner;
+    else if (!Array.isArray(owners)) {
+      if (owners !== owner) this.owners = [owners, owner];
+    } else if (!owners.includes(owner)) owners.push(owner);
   }
 
   unjoin(owner: RecordOwner): void {
-    this.owners.delete(owner);
+    const owners = this.owners;
+    if (owners === owner) this.owners = null;
+    else if (Array.isArray(owners)) {
+      const rest = owners.filter((o) => o !== owner);
+      this.owners = rest.length === 0 ? null : rest.length === 1 ? rest[0] : rest;
+    }
+  }
+
+  /** Whether the owner holds this record. */
+  isJoined(owner: RecordOwner): boolean {
+    const owners = this.owners;
+    return owners === owner || (Array.isArray(owners) && owners.includes(owner));
   }
 }

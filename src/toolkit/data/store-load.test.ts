@@ -200,3 +200,71 @@ describe('overlapping loads', () => {
     expect(second.callback).toHaveBeenCalledWith(null, false);
   });
 });
+
+describe('a step on the rows of a load', () => {
+  it('runs on the new rows before the store tells anyone, which then hears one refresh', async () => {
+    const store = makeStore();
+    const seen: string[] = [];
+    store.on('refresh', () => seen.push(`refresh ${fechas(store).join(',')}`));
+    store.on('update', () => seen.push('update'));
+    store.on('load', () => seen.push('load'));
+    store.load({
+      prepare: (s, records) => {
+        seen.push(`prepare ${records.length} ${fechas(s).join(',')}`);
+        s.sort('fecha', 'ASC', { compare: 'text' });
+        s.filterBy((r) => r.get('fecha') !== 'x');
+        s.rewriteField('Saldo', (_r, i) => i + 1);
+      },
+      done: ({ records, success, overtaken }) => seen.push(`done ${records?.length} ${success} ${overtaken}`),
+    });
+    await settle();
+    await requests[0].answer(rowsOf('c', 'x', 'a'));
+    expect(seen).toEqual(['prepare 3 c,x,a', 'refresh a,c', 'load', 'done 3 true false']);
+    expect(store.getRange().map((r) => r.get('Saldo'))).toEqual([1, 2]);
+  });
+
+  it('is skipped for a failed load and for one that a later load overtook, which says so', async () => {
+    const store = makeStore();
+    const prepare = vi.fn();
+    const done = vi.fn();
+    store.load({ prepare, done });
+    store.load({ prepare, done });
+    await settle();
+    await requests[0].answer(rowsOf('old'));
+    await requests[1].fail();
+    expect(prepare).not.toHaveBeenCalled();
+    expect(done.mock.calls.map(([r]) => [r.records?.length ?? null, r.success, r.overtaken])).toEqual([
+      [1, true, true],
+      [null, false, false],
+    ]);
+    expect(store.getCount()).toBe(0);
+  });
+});
+
+describe('delivered rows', () => {
+  it('read as the model says: converted, missing keys empty, other keys ignored', async () => {
+    const store = makeStore();
+    store.load();
+    await settle();
+    await requests[0].answer(
+      '{"saldos":[{"fecha":20240105,"Entrada":"12.5","otra":1},{"Saldo":null},7,{"__proto__":"p"}]}',
+    );
+    expect(store.getRange().map((r) => r.getData())).toEqual([
+      { fecha: '20240105', Entrada: 12.5, Saldo: 0 },
+      { fecha: '', Entrada: 0, Saldo: 0 },
+      { fecha: '', Entrada: 0, Saldo: 0 },
+      { fecha: '', Entrada: 0, Saldo: 0 },
+    ]);
+    const first = store.getAt(0)!;
+    expect([first.get('otra'), first.dirty, first.phantom]).toEqual([undefined, false, false]);
+    first.set('Entrada', '13');
+    first.set('Saldo', 0);
+    expect([first.isModified('Entrada'), first.isModified('Saldo'), first.isModified('fecha')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    first.reject();
+    expect([first.get('Entrada'), first.dirty]).toEqual([12.5, false]);
+  });
+});

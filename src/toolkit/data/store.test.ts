@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpJsonSource } from './http-json-source.ts';
 import { defineModel } from './model.ts';
 import type { DataRecord } from './record.ts';
-import { clearStoreRegistry, lookupStore, Store } from './store.ts';
+import { clearStoreRegistry, keyOrder, lookupStore, Store } from './store.ts';
 
 const Saldo = defineModel('SaldoTestModel', [
   ['nombre', 'string'],
@@ -303,5 +303,69 @@ describe('events', () => {
     store.clearFilter();
     expect(a).not.toHaveBeenCalled();
     expect(b).not.toHaveBeenCalled();
+  });
+});
+
+describe('key order', () => {
+  it.each([
+    ['numbers', [3, -1, 3, 0.5], 1, [1, 3, 0, 2]],
+    ['numbers, descending, ties in order', [3, -1, 3, 0.5], -1, [0, 2, 3, 1]],
+    ['texts by code unit', ['b', 'B', 'a', 'b'], 1, [1, 2, 0, 3]],
+    ['texts, descending, ties in order', ['b', 'B', 'a', 'b'], -1, [0, 3, 2, 1]],
+    ['booleans', [true, false, true, false], 1, [1, 3, 0, 2]],
+    ['no keys', [], 1, []],
+  ] as const)('%s', (_case, keys, sign, order) => {
+    expect(keyOrder(keys, sign, 'text')).toEqual(order);
+  });
+});
+
+describe('rewriting one field of every row', () => {
+  it('sets the visible rows in order, marks what changed, and tells of it by one refresh', () => {
+    const store = storeWith([
+      { nombre: 'A', saldo1: 1 },
+      { nombre: 'hidden', saldo1: 0 },
+      { nombre: 'B', saldo1: 2 },
+      { nombre: 'C', saldo1: 3 },
+    ]);
+    store.filterBy((r) => r.get('nombre') !== 'hidden');
+    const refresh = vi.fn();
+    const update = vi.fn();
+    store.on('refresh', refresh);
+    store.on('update', update);
+    store.rewriteField('saldo1', (record, index) => (record.get('nombre') === 'B' ? '2' : index * 10));
+    expect(store.getRange().map((r) => [r.get('saldo1'), r.isModified('saldo1')])).toEqual([
+      [0, true],
+      [2, false],
+      [20, true],
+    ]);
+    expect(store.getModifiedRecords().map((r) => r.get('nombre'))).toEqual(['A', 'C']);
+    expect([refresh.mock.calls.length, update.mock.calls.length]).toEqual([1, 0]);
+    store.rewriteField('saldo1', (record) => record.get('saldo1'));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(() => store.rewriteField('saldo', () => 1)).toThrow(/saldo/);
+  });
+});
+
+describe('many rows', () => {
+  it('removes them all at once, each loaded one listed removed once, in order', () => {
+    const store = storeWith(Array.from({ length: 5000 }, (_, i) => ({ nombre: `n${i}` })));
+    const added = new Saldo({ nombre: 'new' });
+    store.add([added, store.getAt(0)!]);
+    store.remove(store.getAt(1)!);
+    store.removeAll();
+    const removed = store.getRemovedRecords();
+    expect([store.getAllCount(), removed.length, removed.includes(added)]).toEqual([0, 5000, false]);
+    expect(names(removed.slice(0, 3))).toEqual(['n1', 'n0', 'n2']);
+  });
+
+  it('groups them with each group in store order', () => {
+    const store = storeWith(Array.from({ length: 3000 }, (_, i) => ({ nombre: `n${i}`, saldo1: i % 3 })));
+    store.group('saldo1');
+    const groups = store.getGroups();
+    expect(groups.map((g) => [g.key, g.records.length, g.records[1].get('nombre')])).toEqual([
+      [0, 1000, 'n3'],
+      [1, 1000, 'n4'],
+      [2, 1000, 'n5'],
+    ]);
   });
 });

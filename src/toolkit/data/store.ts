@@ -2,7 +2,7 @@ import { isJsonObject } from '../../device/json.ts';
 import { Emitter } from './emitter.ts';
 import type { FieldValue } from './fields.ts';
 import { HttpJsonSource } from './http-json-source.ts';
-import { DataRecord, type ModelClass, type RecordOwner } from './record.ts';
+import { DataRecord, fieldOf, type ModelClass, type RecordOwner } from './record.ts';
 
 export interface StoreConfig {
   storeId: string;
@@ -28,6 +28,25 @@ export interface RecordGroup {
 
 export type LoadCallback = (records: DataRecord[] | null, success: boolean) => void;
 
+/** How one load ended. */
+export interface LoadResult {
+  /** The delivered rows as records, or null when the read failed. */
+  records: DataRecord[] | null;
+  success: boolean;
+  /** A later load was started before this one completed: its rows never entered the store. */
+  overtaken: boolean;
+}
+
+export interface LoadOptions {
+  /**
+   * Runs on the rows of this load once they are in the store, before the store tells its listeners:
+   * whatever it sorts, filters, removes or rewrites is shown in one refresh. Not run for a failed or
+   * overtaken load.
+   */
+  prepare?(store: Store, records: DataRecord[]): void;
+  done?(result: LoadResult): void;
+}
+
 export interface StoreEvents {
   beforeload: [];
   load: [records: DataRecord[] | null, success: boolean];
@@ -35,6 +54,8 @@ export interface StoreEvents {
   refresh: [];
   update: [record: DataRecord, field: string];
 }
+
+const collator = new Intl.Collator();
 
 /** Numbers numerically, booleans false before true, texts as `compare` says. */
 export function compareValues(
@@ -44,11 +65,34 @@ export function compareValues(
 ): number {
   if (a === b) return 0;
   if (typeof a === 'string' && typeof b === 'string') {
-    if (compare === 'locale') return a.localeCompare(b);
+    if (compare === 'locale') return collator.compare(a, b);
     return a < b ? -1 : 1;
   }
   if (typeof a === 'string' || typeof b === 'string' || a === undefined || b === undefined) return 0;
   return Number(a) - Number(b);
+}
+
+/**
+ * The positions 0..n-1 ordered by their keys, `sign` -1 for descending; equal keys keep their order.
+ * Keys all texts or all numbers compare directly; anything else as `compareValues` does.
+ */
+export function keyOrder(
+  keys: ReadonlyArray<FieldValue | undefined>,
+  sign: 1 | -1,
+  compare: TextCompare,
+): number[] {
+  const order = Array.from(keys, (_, i) => i);
+  const kind = typeof keys[0];
+  const uniform = (kind === 'string' || kind === 'number') && keys.every((k) => typeof k === kind);
+  if (uniform && kind === 'string' && compare === 'text') {
+    const texts = keys as string[];
+    return order.sort((a, b) => (texts[a] < texts[b] ? -sign : texts[a] > texts[b] ? sign : a - b));
+  }
+  if (uniform && kind === 'number') {
+    const numbers = keys as number[];
+    return order.sort((a, b) => sign * (numbers[a] - numbers[b]) || a - b);
+  }
+  return order.sort((a, b) => sign * compareValues(keys[a], keys[b], compare) || a - b);
 }
 
 const stores = new Map<string, Store>();
@@ -125,17 +169,35 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
    * Of overlapping loads each completes, but only the latest started one replaces the rows; the
    * records of an earlier successful one are passed to its callback without entering the store.
    */
-  load(callback?: LoadCallback): void {
+  load(callback?: LoadCallback | LoadOptions): void {
+    const options: LoadOptions =
+      typeof callback === 'function'
+        ? { done: ({ records, success }) => callback(records, success) }
+        : (callback ?? {});
     const loadNo = ++this.lastLoad;
     this.loading = true;
     this.emit('beforeload');
     this.proxy.read((rows) => {
-      const latest = loadNo === this.lastLoad;
-      if (latest) this.loading = false;
-      const records = rows && (latest ? this.loadData(rows) : rows.map((row) => this.loadedRecord(row)));
+      const overtaken = loadNo !== this.lastLoad;
+      if (!overtaken) this.loading = false;
+      let records: DataRecord[] | null = null;
+      if (rows && overtaken) records = rows.map((row) => this.adopt(row));
+      else if (rows) records = this.loadRows(rows, options.prepare);
       this.emit('load', records, records !== null);
-      callback?.(records, records !== null);
+      options.done?.({ records, success: records !== null, overtaken });
     });
+  }
+
+  /** Replaces the rows and runs `prepare` on them, telling the listeners once, after both. */
+  private loadRows(rows: unknown[], prepare: LoadOptions['prepare']): DataRecord[] {
+    this.suspendEvents();
+    try {
+      const records = this.readRows(rows);
+      prepare?.(this, records);
+      return records;
+    } finally {
+      this.resumeEvents();
+    }
   }
 
   isLoading(): boolean {
@@ -144,23 +206,35 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
 
   /**
    * Replaces all rows with records made from `rows`, as a successful load does, and returns them in
-   * the given order. A row that is no object gives a record of empty values.
+   * the given order. A row that is no object gives a record of empty values. The rows are copied.
    */
   loadData(rows: unknown[]): DataRecord[] {
-    const records = rows.map((row) => this.loadedRecord(row));
+    return this.replaceRows(
+      rows.map((row) => {
+        const record = new this.model(isJsonObject(row) ? row : {});
+        record.commit();
+        return record;
+      }),
+    );
+  }
+
+  /** Rows of an answer: each delivered row object becomes its record's storage, converted in place. */
+  private readRows(rows: unknown[]): DataRecord[] {
+    return this.replaceRows(rows.map((row) => this.adopt(row)));
+  }
+
+  private adopt(row: unknown): DataRecord {
+    return DataRecord.adopt(this.model, isJsonObject(row) ? row : {});
+  }
+
+  private replaceRows(records: DataRecord[]): DataRecord[] {
     for (const record of this.rows) record.unjoin(this);
-    this.rows = [...records];
+    for (const record of records) record.join(this);
+    this.rows = records.slice();
     this.removed = [];
-    for (const record of this.rows) record.join(this);
     this.sortRows();
     this.refresh();
     return records;
-  }
-
-  private loadedRecord(row: unknown): DataRecord {
-    const record = new this.model(isJsonObject(row) ? row : {});
-    record.commit();
-    return record;
   }
 
   // --- row access (visible rows, in store order)
@@ -178,13 +252,14 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
   }
 
   getRange(): DataRecord[] {
-    return [...this.visible];
+    return this.visible.slice();
   }
 
   /** Calls `fn` for each visible row; returning false stops the walk. */
   each(fn: (record: DataRecord, index: number) => unknown): void {
-    for (const [index, record] of [...this.visible].entries()) {
-      if (fn(record, index) === false) return;
+    const rows = this.visible.slice();
+    for (let index = 0; index < rows.length; index++) {
+      if (fn(rows[index], index) === false) return;
     }
   }
 
@@ -248,18 +323,23 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
     const groups = new Map<FieldValue | undefined, DataRecord[]>();
     for (const record of this.visible) {
       const key = record.get(field);
-      groups.set(key, [...(groups.get(key) ?? []), record]);
+      const group = groups.get(key);
+      if (group) group.push(record);
+      else groups.set(key, [record]);
     }
     return [...groups]
       .map(([key, records]) => ({ key, records }))
       .sort((a, b) => compareValues(a.key, b.key));
   }
 
+  /** Stable sort of all rows; each row's key is read once. */
   private sortRows(): void {
     const sorter = this.sorter;
     if (!sorter) return;
-    const sign = sorter.direction === 'DESC' ? -1 : 1;
-    this.rows.sort((a, b) => sign * compareValues(a.get(sorter.field), b.get(sorter.field), sorter.compare));
+    const rows = this.rows;
+    const keys = rows.map((r) => r.get(sorter.field));
+    const order = keyOrder(keys, sorter.direction === 'DESC' ? -1 : 1, sorter.compare);
+    this.rows = order.map((i) => rows[i]);
   }
 
   // --- adding and removing
@@ -276,9 +356,10 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
   }
 
   private insertAt(position: number, records: DataRecord | DataRecord[]): void {
-    const fresh = [records].flat().filter((r, i, all) => !this.rows.includes(r) && all.indexOf(r) === i);
+    const fresh = [...new Set([records].flat())].filter((r) => !r.isJoined(this));
     if (fresh.length === 0) return;
-    this.removed = this.removed.filter((r) => !fresh.includes(r));
+    const back = new Set(fresh);
+    this.removed = this.removed.filter((r) => !back.has(r));
     for (const record of fresh) record.join(this);
     this.rows.splice(position, 0, ...fresh);
     this.refresh();
@@ -286,12 +367,16 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
 
   /** Removes records; one that is not new goes to the removed list, a new one just disappears. */
   remove(records: DataRecord | DataRecord[]): void {
-    const gone = [records].flat().filter((r) => this.rows.includes(r));
-    if (gone.length === 0) return;
-    this.rows = this.rows.filter((r) => !gone.includes(r));
+    const gone = new Set([records].flat().filter((r) => r.isJoined(this)));
+    if (gone.size === 0) return;
+    this.rows = this.rows.filter((r) => !gone.has(r));
+    const removed = new Set(this.removed);
     for (const record of gone) {
       record.unjoin(this);
-      if (!record.phantom && !this.removed.includes(record)) this.removed.push(record);
+      if (!record.phantom && !removed.has(record)) {
+        removed.add(record);
+        this.removed.push(record);
+      }
     }
     this.refresh();
   }
@@ -304,6 +389,22 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
   /** Removes every row, the filtered-out ones included, as `remove` does. */
   removeAll(): void {
     this.remove(this.rows);
+  }
+
+  /**
+   * Sets one field of every visible row, in store order, to what `value` gives for it, and tells the
+   * listeners once, by a refresh. The rows are neither re-sorted nor re-filtered.
+   */
+  rewriteField(field: string, value: (record: DataRecord, index: number) => unknown): void {
+    const def = fieldOf(this.model, field);
+    const rows = this.visible.slice();
+    let changed = false;
+    for (let index = 0; index < rows.length; index++) {
+      if (rows[index].write(def, value(rows[index], index))) changed = true;
+    }
+    if (!changed) return;
+    if (this.suspended > 0) this.missedEvents = true;
+    else this.emit('refresh');
   }
 
   // --- change tracking

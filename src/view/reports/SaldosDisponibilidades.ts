@@ -1,6 +1,6 @@
 import { Orvane } from '../../app/state.ts';
-import { log } from '../../device/log.ts';
 import { Icons } from '../../resources/icons.ts';
+import { readStore } from '../../store/readStore.ts';
 import { lookupStore, type Store } from '../../toolkit/data/store.ts';
 import type { DateField } from '../../toolkit/form/datefield.ts';
 import { exactSum, formatDate, formatNumber } from '../../toolkit/format.ts';
@@ -109,19 +109,17 @@ export class SaldosDisponibilidades extends Panel {
   onLeerClick(): void {
     const fecha = this.fecha().getValue();
     if (!fecha) return;
-    const store = lookupStore(STORE_ID)!;
-    const source = store.proxy;
-    source.setUrl(`${Orvane.url}${SCRIPT}`);
-    source.setExtraParam('base', Orvane.base);
-    source.setExtraParam('server', Orvane.server);
-    source.setExtraParam('where_empresas', Orvane.empresas);
-    source.setExtraParam('hasta', hastaText(fecha));
-    store.load((records) => {
-      if (!records) {
-        MessageBox.alert('', READ_ERROR);
-        return;
-      }
-      log(`Table: "Saldos" records: ${records.length}`);
+    readStore({
+      storeId: STORE_ID,
+      url: `${Orvane.url}${SCRIPT}`,
+      params: [
+        ['base', Orvane.base],
+        ['server', Orvane.server],
+        ['where_empresas', Orvane.empresas],
+        ['hasta', hastaText(fecha)],
+      ],
+      title: 'Saldos',
+      onFailure: () => MessageBox.alert('', READ_ERROR),
     });
   }
 

@@ -125,7 +125,7 @@ export class BalancesViewController {
         ['where_empresas', Orvane.empresas],
       ],
       title: kind.logTitle,
-      onRows: (store: Store) => store.filterBy(hasBalance),
+      prepare: (store: Store) => store.filterBy(hasBalance),
     });
   }
 }

@@ -1,7 +1,6 @@
 import { Orvane } from '../../app/state.ts';
-import { log } from '../../device/log.ts';
-import type { DataRecord } from '../../toolkit/data/record.ts';
-import { lookupStore, type Store } from '../../toolkit/data/store.ts';
+import { readStore } from '../../store/readStore.ts';
+import type { Store } from '../../toolkit/data/store.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import { MessageBox } from '../../toolkit/messagebox.ts';
 import type { Panel } from '../../toolkit/panel.ts';
@@ -30,10 +29,10 @@ export interface ReportRead {
   /** Title in the console line. */
   title: string;
   /**
-   * Runs after the console line once this load's rows are in the store, also when the screen is
-   * gone; not for a load that a later one overtook, whose rows never enter the store.
+   * Runs on this load's rows before they are shown, also when the screen is gone; not for a load
+   * that a later one overtook, whose rows never enter the store.
    */
-  onRows(store: Store, records: DataRecord[]): void;
+  prepare?(store: Store): void;
 }
 
 /**
@@ -48,24 +47,14 @@ function leaveAfterFailure(screen: Panel): void {
   screen.close();
 }
 
-/** Whether the store holds the rows of this load: a load replaces them all, or none. */
-function holdsRows(store: Store, records: DataRecord[]): boolean {
-  if (records.length !== store.getAllCount()) return false;
-  return records.length === 0 || store.getById(records[0].internalId) === records[0];
-}
-
-/** Points the store's source at the report, sets the parameters and loads it for the screen. */
+/** Reads the report for the screen; a failure leaves the screen. */
 export function readReport(screen: Panel, read: ReportRead): void {
-  const store = lookupStore(read.storeId)!;
-  const source = store.proxy;
-  source.setUrl(`${Orvane.url}${read.script}`);
-  for (const [name, value] of read.params) source.setExtraParam(name, value);
-  store.load((records, success) => {
-    if (!success || !records) {
-      leaveAfterFailure(screen);
-      return;
-    }
-    log(`Table: "${read.title}" records: ${records.length}`);
-    if (holdsRows(store, records)) read.onRows(store, records);
+  readStore({
+    storeId: read.storeId,
+    url: `${Orvane.url}${read.script}`,
+    params: read.params,
+    title: read.title,
+    prepare: read.prepare,
+    onFailure: () => leaveAfterFailure(screen),
   });
 }

@@ -1,9 +1,9 @@
 import { Orvane } from '../../app/state.ts';
 import { Icons } from '../../resources/icons.ts';
 import type { FieldValue } from '../../toolkit/data/fields.ts';
-import type { DataRecord } from '../../toolkit/data/record.ts';
+import { type DataRecord, fieldOf } from '../../toolkit/data/record.ts';
 import type { Store } from '../../toolkit/data/store.ts';
-import { decimalPlaces } from '../../toolkit/format.ts';
+import { ExactSum } from '../../toolkit/format.ts';
 import type { ColumnConfig } from '../../toolkit/grid/column.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
@@ -50,22 +50,21 @@ export function paymentState(record: DataRecord): string {
 }
 
 /**
- * Writes the running balance into `Saldo`: debit minus credit, accumulated in store order. Each sum
- * is rounded to the finest decimal place of the amounts so far, so binary fractions leave no residue.
+ * Writes the running balance into `Saldo`: debit minus credit, accumulated in store order, exact to
+ * the finest decimal place of the amounts so far, so binary fractions leave no residue.
  */
 export function writeRunningBalance(store: Store, debitField: string, creditField: string): void {
-  let total = 0;
-  let places = 0;
-  store.each((record) => {
-    const debit = Number(record.get(debitField));
-    const credit = Number(record.get(creditField));
-    places = Math.max(places, decimalPlaces(debit), decimalPlaces(credit));
-    total = Number((total + debit - credit).toFixed(places));
-    record.set('Saldo', total);
+  const debit = fieldOf(store.model, debitField);
+  const credit = fieldOf(store.model, creditField);
+  const balance = new ExactSum();
+  store.rewriteField('Saldo', (record) => {
+    balance.add(Number(record.read(debit)));
+    balance.add(-Number(record.read(credit)));
+    return balance.value;
   });
 }
 
-/** What a statement does with its lines once they are in the store; the grid redraws once, after. */
+/** What a statement does with the lines of its load before they are shown. */
 export function arrangeStatement(store: Store, kind: StatementKind): void {
   store.suspendEvents();
   try {
@@ -145,7 +144,7 @@ export class StatementScreen extends Panel {
         [kind.codeField, Orvane[kind.codeField]],
       ],
       title: kind.logTitle,
-      onRows: (store) => arrangeStatement(store, kind),
+      prepare: (store) => arrangeStatement(store, kind),
     });
   }
 
