@@ -83,7 +83,7 @@ export class ExactSum {
     if (!Number.isFinite(n)) return;
     this.float += n;
     if (this.inexact) {
-      this.places = Math.max(this.places, decimalPlaces(n));
+      if (this.places < 20) this.places = Math.max(this.places, decimalPlaces(n));
       return;
     }
     let scale = POWERS_OF_TEN[this.places];

@@ -52,7 +52,7 @@ function put(values: Values, name: string, value: FieldValue): void {
 }
 
 let nextInternalId = 1;
-/** Set while a store adopts a delivered row as a record's storage. */
+/** Set while a store makes a record over a delivered row. */
 let adopting = false;
 
 /**
@@ -60,15 +60,16 @@ let adopting = false;
  * declared field takes the value of the key of exactly its name in `data`, converted to its kind,
  * or its kind's empty value (0, "", false) when the key is missing. Keys naming no field are ignored.
  *
- * A record read by a store keeps the delivered row object as its storage and converts each field in
- * place when it is first read. The value a field had before its first change since the last commit
- * is kept aside; that is all the change tracking holds.
+ * A record read by a store keeps the delivered row object as its loaded values and converts a field
+ * each time it is read (most delivered values already have their field's kind and need nothing). A
+ * field set since the load or the last commit is kept beside the row with its committed value, so
+ * the rows keep the shape they were parsed with; a commit writes such fields into the row.
  */
 export class DataRecord {
   static readonly modelName: string = '';
   static readonly fields: ReadonlyArray<FieldDef> = [];
 
-  /** Makes a loaded record (committed, not new) whose storage is `row` itself. */
+  /** Makes a loaded record (committed, not new) over `row` itself, which only a commit changes. */
   static adopt(model: ModelClass, row: Values): DataRecord {
     adopting = true;
     try {
@@ -85,8 +86,11 @@ export class DataRecord {
   sql_action?: string = undefined;
 
   private readonly values: Values;
-  /** Field values as loaded or last committed, for the fields changed since. */
-  private originals: Map<string, FieldValue> | null = null;
+  /**
+   * The fields set since the load or the last commit, as flat triples: name, committed value,
+   * current value. A flat array keeps the usual one or two such fields cheap.
+   */
+  private changes: Array<string | FieldValue> | null = null;
   private isPhantom = true;
   private owners: RecordOwner | RecordOwner[] | null = null;
 
@@ -115,15 +119,25 @@ export class DataRecord {
     return def && this.read(def);
   }
 
-  /** The value of a field of this record's model, converted in place on first read. */
+  /** The current value of a field of this record's model. */
   read(def: FieldDef): FieldValue {
+    const at = this.changeAt(def.name);
+    return at < 0 ? this.loaded(def) : (this.changes as FieldValue[])[at + 2];
+  }
+
+  /** The field's value as delivered or made, converted to its kind. */
+  private loaded(def: FieldDef): FieldValue {
     const value = this.values[def.name];
     if (holdsKind(def.kind, value)) return value;
-    const converted = Object.hasOwn(this.values, def.name)
-      ? convertField(def.kind, value)
-      : emptyValue(def.kind);
-    put(this.values, def.name, converted);
-    return converted;
+    return Object.hasOwn(this.values, def.name) ? convertField(def.kind, value) : emptyValue(def.kind);
+  }
+
+  /** Position of the field's triple in `changes`, or -1. */
+  private changeAt(name: string): number {
+    const changes = this.changes;
+    if (changes === null) return -1;
+    for (let i = 0; i < changes.length; i += 3) if (changes[i] === name) return i;
+    return -1;
   }
 
   /** Converts the value to the field's kind and stores it; a name that is no field is ignored. */
@@ -138,12 +152,17 @@ export class DataRecord {
    */
   write(def: FieldDef, value: unknown): boolean {
     const converted = convertField(def.kind, value);
-    const current = this.read(def);
-    if (converted === current) return false;
-    const originals = this.originals ?? new Map<string, FieldValue>();
-    this.originals = originals;
-    if (!originals.has(def.name)) originals.set(def.name, current);
-    put(this.values, def.name, converted);
+    const at = this.changeAt(def.name);
+    if (at >= 0) {
+      const changes = this.changes as FieldValue[];
+      if (changes[at + 2] === converted) return false;
+      changes[at + 2] = converted;
+      return true;
+    }
+    const loaded = this.loaded(def);
+    if (loaded === converted) return false;
+    if (this.changes === null) this.changes = [def.name, loaded, converted];
+    else this.changes.push(def.name, loaded, converted);
     return true;
   }
 
@@ -162,25 +181,33 @@ export class DataRecord {
 
   /** True while the field differs from the value the record was loaded or last committed with. */
   isModified(field: string): boolean {
-    return this.originals?.has(field) === true && this.originals.get(field) !== this.get(field);
+    const at = this.changeAt(field);
+    return at >= 0 && (this.changes as FieldValue[])[at + 1] !== (this.changes as FieldValue[])[at + 2];
   }
 
   get dirty(): boolean {
-    if (this.originals === null) return false;
-    for (const field of this.originals.keys()) if (this.isModified(field)) return true;
+    const changes = this.changes;
+    if (changes === null) return false;
+    for (let i = 0; i < changes.length; i += 3) if (changes[i + 1] !== changes[i + 2]) return true;
     return false;
   }
 
   /** Takes the current values as the loaded ones: no field counts as modified, and the record is no longer new. */
   commit(): void {
-    this.originals = null;
+    const changes = this.changes;
+    if (changes !== null)
+      for (let i = 0; i < changes.length; i += 3) put(this.values, changes[i] as string, changes[i + 2]);
+    this.changes = null;
     this.isPhantom = false;
   }
 
   /** Restores the values the record was loaded or last committed with. */
   reject(): void {
-    if (this.originals === null) return;
-    for (const [field, value] of [...this.originals]) this.set(field, value);
+    const changes = this.changes;
+    if (changes === null) return;
+    const committed: Array<[string, FieldValue]> = [];
+    for (let i = 0; i < changes.length; i += 3) committed.push([changes[i] as string, changes[i + 1]]);
+    for (const [field, value] of committed) this.set(field, value);
   }
 
   join(owner: RecordOwner): void {

@@ -317,6 +317,18 @@ describe('key order', () => {
   ] as const)('%s', (_case, keys, sign, order) => {
     expect(keyOrder(keys, sign, 'text')).toEqual(order);
   });
+
+  it.each([
+    ['few distinct keys', 7],
+    ['mostly distinct keys', 997],
+  ])('orders long lists with %s as a stable sort does', (_case, distinct) => {
+    const keys = Array.from({ length: 3000 }, (_, i) => `k${(i * 7919) % distinct}`);
+    const stable = keys.map((_, i) => i).sort((a, b) => (keys[a] < keys[b] ? -1 : keys[a] > keys[b] ? 1 : 0));
+    expect(keyOrder(keys, 1, 'text')).toEqual(stable);
+    expect(keyOrder(keys, -1, 'locale').map((i) => keys[i])).toEqual(
+      [...keys].sort((a, b) => b.localeCompare(a)),
+    );
+  });
 });
 
 describe('rewriting one field of every row', () => {

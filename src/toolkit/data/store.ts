@@ -81,18 +81,48 @@ export function keyOrder(
   sign: 1 | -1,
   compare: TextCompare,
 ): number[] {
-  const order = Array.from(keys, (_, i) => i);
   const kind = typeof keys[0];
   const uniform = (kind === 'string' || kind === 'number') && keys.every((k) => typeof k === kind);
-  if (uniform && kind === 'string' && compare === 'text') {
-    const texts = keys as string[];
-    return order.sort((a, b) => (texts[a] < texts[b] ? -sign : texts[a] > texts[b] ? sign : a - b));
+  let cmp: (a: FieldValue | undefined, b: FieldValue | undefined) => number;
+  if (uniform && kind === 'number') cmp = (a, b) => (a as number) - (b as number);
+  else if (uniform && compare === 'text')
+    cmp = (a, b) => (a === b ? 0 : (a as string) < (b as string) ? -1 : 1);
+  else cmp = (a, b) => compareValues(a, b, compare);
+  const signed = (a: FieldValue | undefined, b: FieldValue | undefined) => sign * cmp(a, b);
+  return rankOrder(keys, signed) ?? keys.map((_, i) => i).sort((a, b) => signed(keys[a], keys[b]) || a - b);
+}
+
+/**
+ * Stable order by keys when few of them are distinct (dates): the distinct keys are sorted, then the
+ * positions are counted into their key's place, at little more than the cost of a pass. Null when
+ * more than a quarter of the keys are distinct, which a plain sort orders faster.
+ */
+function rankOrder<K>(keys: ReadonlyArray<K>, cmp: (a: K, b: K) => number): number[] | null {
+  const firstAt = new Map<K, number>();
+  const most = Math.max(64, keys.length / 4);
+  for (let i = 0; i < keys.length; i++) {
+    if (firstAt.has(keys[i])) continue;
+    if (firstAt.size >= most) return null;
+    firstAt.set(keys[i], firstAt.size);
   }
-  if (uniform && kind === 'number') {
-    const numbers = keys as number[];
-    return order.sort((a, b) => sign * (numbers[a] - numbers[b]) || a - b);
+  const distinct = [...firstAt.keys()].sort(cmp);
+  // keys that compare equal (locale-equal texts, mixed kinds) share one rank
+  const rankOfSlot = new Int32Array(distinct.length);
+  let rank = -1;
+  for (let d = 0; d < distinct.length; d++) {
+    if (d === 0 || cmp(distinct[d - 1], distinct[d]) !== 0) rank++;
+    rankOfSlot[firstAt.get(distinct[d]) as number] = rank;
   }
-  return order.sort((a, b) => sign * compareValues(keys[a], keys[b], compare) || a - b);
+  const starts = new Int32Array(rank + 2);
+  const ranks = new Int32Array(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    ranks[i] = rankOfSlot[firstAt.get(keys[i]) as number];
+    starts[ranks[i] + 1]++;
+  }
+  for (let r = 1; r < starts.length; r++) starts[r] += starts[r - 1];
+  const order = new Array<number>(keys.length);
+  for (let i = 0; i < keys.length; i++) order[starts[ranks[i]]++] = i;
+  return order;
 }
 
 const stores = new Map<string, Store>();
