@@ -1,4 +1,4 @@
-import { createController, createViewModel, registerId, unregisterId } from './registry.ts';
+import { createController, createViewModel, registerId, unregisterId } from './registry-base.ts';
 
 /** A handler given in a config: a function, or the name of a method found on the owner chain. */
 export type HandlerRef = string | ((...args: never[]) => unknown);
