@@ -66,6 +66,19 @@ function xtypeChain(ctor: unknown): string[] {
   return found;
 }
 
+/**
+ * The first component under `root` that matches the selector (see `Container.down`); an error naming
+ * the selector and `root` when none does.
+ */
+export function requireDown<T extends Component = Component>(
+  root: Component & { down(selector: string): Component | undefined },
+  selector: string,
+): T {
+  const found = root.down(selector);
+  if (!found) throw new Error(`No component matches "${selector}" in ${root.itemId ?? root.xtype}`);
+  return found as T;
+}
+
 /** Base of every control: owns one element, events, visibility, enabled state and its place in a tree. */
 export class Component {
   static xtype?: string = 'component';
