@@ -287,7 +287,7 @@ export class Component {
     return this.el.offsetHeight;
   }
 
-  /** The nearest owner, this component included, that matches the test. */
+  /** The nearest owner up the chain, this component excluded, that matches the test. */
   up(test: (c: Component) => boolean): Component | null {
     for (let c: Component | null = this.owner; c; c = c.owner) if (test(c)) return c;
     return null;

@@ -20,11 +20,12 @@ export function leaveScreen(screen: { close(): void }): void {
   screen.close();
 }
 
-/** Puts a screen at the top left corner of the screen stack, at the stack's size. */
+/**
+ * Puts a screen of the stack at the stack's top left corner, with the stack's current width and
+ * height; the screen keeps the stack's size when the phone turns.
+ */
 export function fitToStack(screen: Panel): void {
-  const main = mainStack();
-  screen.setPosition(0, 0);
-  screen.setSize(main.getWidth(), main.getHeight());
+  mainStack().fitCard(screen);
 }
 
 /** A screen's bottom toolbar: "Cerrar" with its left arrow, then the screen's own buttons. */
