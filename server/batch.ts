@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { type Account, accountMatches } from './account.ts';
 import type { CatalogDatabase, DatabaseCatalog } from './databases.ts';
 import { HttpError } from './http-util.ts';
+import { quoteIdentifier } from './sql.ts';
 
 export const ACCOUNT_REFUSED = 'Cuenta de base de datos rechazada';
 export const UNREADABLE_BATCH = 'Datos del lote ilegibles';
@@ -27,8 +28,6 @@ interface BatchRecord {
 
 /** A batch refused for a reason the client may read. */
 class BatchRefusal extends Error {}
-
-const quoteIdentifier = (name: string): string => `"${name.replaceAll('"', '""')}"`;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { SampleFile, SampleSizeName } from './sample-data.ts';
 import { createSampleDatabase, createUsersDatabase } from './sample-db.ts';
+import { quoteIdentifier } from './sql.ts';
 
 /**
  * One database of the catalog, opened read-only on first use; only the batch save writes, through
@@ -50,7 +51,7 @@ export class CatalogDatabase {
     let names = this.columns.get(table);
     if (!names) {
       if (!this.tables().has(table)) throw new Error(`not a table: ${table}`);
-      const info = this.db.pragma(`table_info("${table.replaceAll('"', '""')}")`) as Array<{ name: string }>;
+      const info = this.db.pragma(`table_info(${quoteIdentifier(table)})`) as Array<{ name: string }>;
       names = new Set(info.map((c) => c.name));
       this.columns.set(table, names);
     }

@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import { type Account, accountMatches } from './account.ts';
 import type { CatalogDatabase, DatabaseCatalog } from './databases.ts';
 import { HttpError } from './http-util.ts';
-
-const quoteIdentifier = (name: string): string => `"${name.replaceAll('"', '""')}"`;
+import { quoteIdentifier } from './sql.ts';
 
 const READ_COMMAND = /^(select|with)\b/i;
 

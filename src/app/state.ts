@@ -56,6 +56,13 @@ const stateFields = [
   'cod_proveedor',
 ] as const satisfies ReadonlyArray<keyof OrvaneState>;
 
+/** The screen stack of the run; an error while the app has not launched it yet. */
+export function mainStack(): CardStack {
+  const main = Orvane.main;
+  if (!main) throw new Error('The screen stack is not launched');
+  return main;
+}
+
 /** Unsets every state field (for tests). */
 export function resetState(): void {
   for (const f of stateFields) delete Orvane[f];

@@ -1,4 +1,4 @@
-import type { CredentialStorage, KeyValueStorage } from './storage.ts';
+import type { CredentialStorage, KeyValueStorage } from './storage-types.ts';
 
 /** Where the encryption key lives: apart from the cipher texts, and never as raw bytes. */
 export interface KeyStore {

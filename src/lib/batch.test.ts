@@ -261,6 +261,54 @@ describe('save_form', () => {
     ]);
   });
 
+  it.each<[string, Answer, string]>([
+    [
+      'succeeded',
+      { body: '{"success":true}' },
+      '{"records":[{"sql_table":"items","sql_action":"update","id":1,"nombre":"Item 1","saldo":10}]}',
+    ],
+    ['was rejected', { body: '{"success":false,"message":"no"}' }, '{"records":[]}'],
+    ['got no answer', 'network-error', '{"records":[]}'],
+  ])('after a save that %s, a value typed back reaches the record and the batch', async (_c, first, text) => {
+    const screen = await openLoaded();
+    modifyFirst(screen);
+    batchAnswer = first;
+    screen.press('grabar');
+    answerBox();
+    await flush();
+    if (alertText() !== null) answerBox();
+    batchAnswer = { body: '{"success":true}' };
+    if (modeState(screen).modificar === 'enabled') screen.press('modificar');
+    screen.form().findField('nombre')!.setValue('Item 1');
+    screen.press('grabar');
+    expect(answerBox()).toBe(text);
+    await flush();
+    expect([itemStore().getAt(0)!.get('nombre'), screen.form().getValues().nombre]).toEqual([
+      'Item 1',
+      'Item 1',
+    ]);
+    expect(itemStore().getModifiedRecords()).toEqual([]);
+  });
+
+  it('after a rejected add keeps the id that arrived and sends what was typed since', async () => {
+    const screen = await openLoaded();
+    screen.press('agregar');
+    await flush();
+    screen.form().findField('nombre')!.setValue('Nuevo');
+    batchAnswer = { body: '{"success":false}' };
+    screen.press('grabar');
+    answerBox();
+    await flush();
+    answerBox();
+    batchAnswer = { body: '{"success":true}' };
+    f_crud.enable_edit(screen, 'MODIFY');
+    screen.form().findField('nombre')!.setValue('Otro');
+    screen.press('grabar');
+    expect(answerBox()).toBe(
+      '{"records":[{"sql_table":"items","sql_action":"insert","id":42,"nombre":"Otro","saldo":0}]}',
+    );
+  });
+
   it('under the word "DELETE" removes the form record and sends it as "delete"', async () => {
     const screen = await openLoaded();
     screen.grid().getSelectionModel().select(1);

@@ -42,33 +42,36 @@ export function editingParts(screen: Container): { grid: Grid; form: FormPanel }
 }
 
 const watchedForms = new WeakSet<FormPanel>();
-/** What each watched form showed right after it last loaded a record. */
-const loadedTexts = new WeakMap<FormPanel, { record: DataRecord; texts: Record<string, string> }>();
+/** What each watched form showed when it last loaded its record or last wrote into it. */
+const writtenTexts = new WeakMap<FormPanel, { record: DataRecord; texts: Record<string, string> }>();
 
 function watchLoads(form: FormPanel): void {
   if (watchedForms.has(form)) return;
   watchedForms.add(form);
   form.on('loadrecord', () => {
     const record = form.getRecord();
-    if (record) loadedTexts.set(form, { record, texts: form.getValues() });
+    if (record) writtenTexts.set(form, { record, texts: form.getValues() });
   });
 }
 
 /**
- * Writes the form's values into its record: the fields typed over since the form loaded it, so that
- * a value the record got meanwhile (the id of an add) is not overwritten by the text shown before.
+ * Writes the form's values into its record: the fields typed over since the form loaded the record
+ * or last wrote into it, so that a value the record got meanwhile (the id of an add) is not
+ * overwritten by the text shown before, while whatever the user typed since reaches the record.
  */
 export function writeForm(form: FormPanel): void {
   const record = form.getRecord();
   if (!record) return;
-  const loaded = loadedTexts.get(form);
-  if (loaded?.record !== record) {
+  const basis = writtenTexts.get(form);
+  const texts = form.getValues();
+  if (basis?.record !== record) {
     form.updateRecord();
-    return;
+  } else {
+    const names = new Set(record.model.fields.map((f) => f.name));
+    for (const [name, text] of Object.entries(texts))
+      if (names.has(name) && text !== basis.texts[name]) record.set(name, text);
   }
-  const names = new Set(record.model.fields.map((f) => f.name));
-  for (const [name, text] of Object.entries(form.getValues()))
-    if (names.has(name) && text !== loaded.texts[name]) record.set(name, text);
+  writtenTexts.set(form, { record, texts });
 }
 
 /** The app window's size: the screen stack's, else the device's visible area. */

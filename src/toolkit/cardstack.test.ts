@@ -91,6 +91,24 @@ describe('card stack', () => {
     expect([document.documentElement.scrollTop, document.body.scrollTop]).toEqual([0, 0]);
   });
 
+  it('fits a card to its top left corner at its size, and keeps it at its size when the area changes', () => {
+    const s = stack();
+    const [fitted, other] = [card('a'), card('b')];
+    s.add(fitted);
+    s.add(other);
+    s.setActiveItem(fitted);
+    s.fitCard(fitted);
+    const box = (c: Panel) => [c.el.style.left, c.el.style.top, c.el.style.width, c.el.style.height];
+    expect(box(fitted)).toEqual(['0px', '0px', `${s.getWidth()}px`, `${s.getHeight()}px`]);
+    expect(fitted.el.style.getPropertyPriority('width')).toBe('important');
+    Object.defineProperty(window, 'innerHeight', { value: 390, configurable: true });
+    Object.defineProperty(document.documentElement, 'clientWidth', { value: 844, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+    expect(box(fitted)).toEqual(['0px', '0px', '844px', '390px']);
+    expect(box(other)).toEqual(['', '', '', '']);
+    expect(() => s.fitCard(card('c'))).toThrow('Not a card of this stack: c');
+  });
+
   it('takes the new size of the visible area when it changes', () => {
     const s = stack();
     const resized = vi.fn();

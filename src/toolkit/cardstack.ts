@@ -13,6 +13,8 @@ export class CardStack extends Container {
   activeItem: Component | null = null;
   private size: ViewportSize = { width: 0, height: 0 };
   private stopWatching: (() => void) | null = null;
+  /** Cards placed by `fitCard`: they take the stack's new size with it. */
+  private readonly fitted = new Set<Component>();
 
   override initComponent(): void {
     super.initComponent();
@@ -32,6 +34,7 @@ export class CardStack extends Container {
   private onViewportResize(s: ViewportSize): void {
     if (s.width === this.size.width && s.height === this.size.height) return;
     this.applySize(s);
+    for (const c of this.fitted) this.placeCard(c);
     this.fire('resize', this, s.width, s.height);
     this.updateLayout();
   }
@@ -40,6 +43,25 @@ export class CardStack extends Container {
     this.size = s;
     this.el.style.width = `${s.width}px`;
     this.el.style.height = `${s.height}px`;
+  }
+
+  /**
+   * Places a card of this stack at the stack's top left corner and gives it the stack's current width
+   * and height; from then on the card takes the stack's new size whenever the visible area changes.
+   */
+  fitCard(card: Component): void {
+    if (card.owner !== this) throw new Error(`Not a card of this stack: ${card.itemId ?? card.xtype}`);
+    this.fitted.add(card);
+    this.placeCard(card);
+  }
+
+  private placeCard(card: Component): void {
+    const style = card.el.style;
+    style.left = '0px';
+    style.top = '0px';
+    // Above the card layout's rule that makes every card 100% of the stack.
+    style.setProperty('width', `${this.size.width}px`, 'important');
+    style.setProperty('height', `${this.size.height}px`, 'important');
   }
 
   override getWidth(): number {
@@ -101,6 +123,7 @@ export class CardStack extends Container {
   override removeChild(c: Component): void {
     const i = this.items.indexOf(c);
     super.removeChild(c);
+    this.fitted.delete(c);
     if (c !== this.activeItem) return;
     this.activeItem = null;
     const fallback = this.items[Math.min(Math.max(i - 1, 0), this.items.length - 1)];

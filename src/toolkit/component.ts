@@ -1,4 +1,4 @@
-import { createController, createViewModel, registerId, unregisterId } from './registry.ts';
+import { createController, createViewModel, registerId, unregisterId } from './registry-base.ts';
 
 /** A handler given in a config: a function, or the name of a method found on the owner chain. */
 export type HandlerRef = string | ((...args: never[]) => unknown);
@@ -64,6 +64,19 @@ function xtypeChain(ctor: unknown): string[] {
     if (Object.hasOwn(k, 'xtype') && k.xtype && !found.includes(k.xtype)) found.push(k.xtype);
   }
   return found;
+}
+
+/**
+ * The first component under `root` that matches the selector (see `Container.down`); an error naming
+ * the selector and `root` when none does.
+ */
+export function requireDown<T extends Component = Component>(
+  root: Component & { down(selector: string): Component | undefined },
+  selector: string,
+): T {
+  const found = root.down(selector);
+  if (!found) throw new Error(`No component matches "${selector}" in ${root.itemId ?? root.xtype}`);
+  return found as T;
 }
 
 /** Base of every control: owns one element, events, visibility, enabled state and its place in a tree. */
@@ -274,7 +287,7 @@ export class Component {
     return this.el.offsetHeight;
   }
 
-  /** The nearest owner, this component included, that matches the test. */
+  /** The nearest owner up the chain, this component excluded, that matches the test. */
   up(test: (c: Component) => boolean): Component | null {
     for (let c: Component | null = this.owner; c; c = c.owner) if (test(c)) return c;
     return null;

@@ -114,7 +114,10 @@ export class Container extends Component {
     return this.items.find((c) => c.itemId === key);
   }
 
-  /** Every descendant, depth first, in order. */
+  /**
+   * The direct children, in order, that queries, layout and destroy walk (they walk deeper themselves):
+   * the items; a panel adds its docked items, a grid its columns.
+   */
   protected children(): Component[] {
     return this.items;
   }

@@ -87,4 +87,21 @@ describe('main menu', () => {
     await expect.poll(() => page.evaluate(() => window.Orvane.main?.getWidth())).toBe(PHONE.width);
     await context.close();
   });
+
+  it("keeps an open screen at the top left corner at the stack's size when the phone turns", async () => {
+    const { page, context } = await openApp(h);
+    await page.getByRole('button', { name: 'Login', exact: true }).tap();
+    const login = page.locator('#login');
+    await login.waitFor();
+    expect(await login.boundingBox()).toEqual({ x: 0, y: 0, ...PHONE });
+    await page.setViewportSize({ width: PHONE.height, height: PHONE.width });
+    await expect
+      .poll(() => login.boundingBox())
+      .toEqual({ x: 0, y: 0, width: PHONE.height, height: PHONE.width });
+    expect(await login.evaluate((el) => [el.style.width, el.style.height])).toEqual([
+      `${PHONE.height}px`,
+      `${PHONE.width}px`,
+    ]);
+    await context.close();
+  });
 });

@@ -1,7 +1,8 @@
 import { Orvane } from '../../app/state.ts';
 import { Icons } from '../../resources/icons.ts';
+import { requireStore } from '../../store/requireStore.ts';
 import type { Button } from '../../toolkit/button.ts';
-import { lookupStore, type Store } from '../../toolkit/data/store.ts';
+import type { Store } from '../../toolkit/data/store.ts';
 import { Panel, type PanelConfig } from '../../toolkit/panel.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
 import { closingToolbar, fitToStack, leaveScreen } from './navigation.ts';
@@ -47,7 +48,7 @@ export class Empresas extends Panel {
   }
 
   onWindowClose(): void {
-    Orvane.empresas = companyFilter(lookupStore('empresasStore')!);
+    Orvane.empresas = companyFilter(requireStore('empresasStore'));
   }
 
   onCerrarClick(): void {
@@ -55,7 +56,7 @@ export class Empresas extends Panel {
   }
 
   onMarcarClick(button: Button): void {
-    const store = lookupStore('empresasStore')!;
+    const store = requireStore('empresasStore');
     this.suspendLayout();
     const tick = button.getText() === 'Marcar Todas';
     store.each((r) => {

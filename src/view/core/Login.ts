@@ -1,10 +1,11 @@
 import { getSettings } from '../../app/settings.ts';
-import { Orvane } from '../../app/state.ts';
+import { mainStack, Orvane } from '../../app/state.ts';
 import { buildQuery, httpRequest } from '../../device/http.ts';
 import { decodeJsonLenient } from '../../device/json.ts';
 import { readSecret, readValue, writeSecret, writeValue } from '../../device/storage.ts';
 import { f_crud } from '../../lib/f_crud.ts';
 import { Icons } from '../../resources/icons.ts';
+import { requireDown } from '../../toolkit/component.ts';
 import type { FormPanel } from '../../toolkit/form/formpanel.ts';
 import type { TextField } from '../../toolkit/form/textfield.ts';
 import { MessageBox } from '../../toolkit/messagebox.ts';
@@ -65,7 +66,7 @@ export class Login extends Panel {
   };
 
   private form(): FormPanel {
-    return this.down<FormPanel>('#Form')!;
+    return requireDown<FormPanel>(this, '#Form');
   }
 
   onWindowShow(win: Login): void {
@@ -128,7 +129,7 @@ export class Login extends Panel {
     Orvane.base_usuario = settings.base_usuario;
     Orvane.base_clave = settings.base_clave;
 
-    const main = Orvane.main!;
+    const main = mainStack();
     main.down('#Login')?.disable();
     for (const id of ['Empresas', 'Clientes', 'Proveedores', 'Cuentas']) main.down(`#${id}`)?.enable();
 
@@ -139,7 +140,7 @@ export class Login extends Panel {
   }
 
   onCancelarClick(): void {
-    Orvane.main!.back();
+    mainStack().back();
     this.close();
   }
 }

@@ -1,4 +1,4 @@
-import { Orvane } from '../../app/state.ts';
+import { mainStack } from '../../app/state.ts';
 import { Icons } from '../../resources/icons.ts';
 import type { ButtonConfig } from '../../toolkit/button.ts';
 import type { Component, ComponentConfig } from '../../toolkit/component.ts';
@@ -7,7 +7,7 @@ import { create } from '../../toolkit/registry.ts';
 
 /** Creates a new instance of a screen, adds it to the screen stack and makes it the active card. */
 export function openScreen(className: string): Component {
-  const main = Orvane.main!;
+  const main = mainStack();
   const screen = create(className);
   main.add(screen);
   main.setActiveItem(screen);
@@ -16,15 +16,16 @@ export function openScreen(className: string): Component {
 
 /** Leaves a screen: the stack steps back one card, then the screen closes. */
 export function leaveScreen(screen: { close(): void }): void {
-  Orvane.main!.back();
+  mainStack().back();
   screen.close();
 }
 
-/** Puts a screen at the top left corner of the screen stack, at the stack's size. */
+/**
+ * Puts a screen of the stack at the stack's top left corner, with the stack's current width and
+ * height; the screen keeps the stack's size when the phone turns.
+ */
 export function fitToStack(screen: Panel): void {
-  const main = Orvane.main!;
-  screen.setPosition(0, 0);
-  screen.setSize(main.getWidth(), main.getHeight());
+  mainStack().fitCard(screen);
 }
 
 /** A screen's bottom toolbar: "Cerrar" with its left arrow, then the screen's own buttons. */

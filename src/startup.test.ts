@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { setFetch } from '../device/http.ts';
-import { getModel } from '../toolkit/data/model.ts';
-import { lookupStore, type Store } from '../toolkit/data/store.ts';
+import { Orvane } from './app/state.ts';
+import { setFetch } from './device/http.ts';
 import { registerApplication } from './startup.ts';
-import { Orvane } from './state.ts';
+import { getModel } from './toolkit/data/model.ts';
+import { lookupStore, type Store } from './toolkit/data/store.ts';
 
 beforeAll(() => {
   registerApplication();

@@ -1,8 +1,8 @@
 // Entry point of the app: runs once the start page has loaded the code.
-import '../toolkit/index.ts';
-import { loadSettings } from './settings.ts';
+import './toolkit/index.ts';
+import { loadSettings } from './app/settings.ts';
+import { Orvane } from './app/state.ts';
 import { launch, registerApplication } from './startup.ts';
-import { Orvane } from './state.ts';
 
 declare global {
   interface Window {

@@ -1,17 +1,17 @@
-import { models } from '../model/index.ts';
-import { storeKinds } from '../store/index.ts';
-import { registerModel } from '../toolkit/data/model.ts';
-import type { Store } from '../toolkit/data/store.ts';
-import { type ComponentClass, create, defineClass } from '../toolkit/registry.ts';
-import { Empresas } from '../view/core/Empresas.ts';
-import { Login } from '../view/core/Login.ts';
-import { Main } from '../view/core/Main.ts';
-import { CuentaCliente } from '../view/reports/CuentaCliente.ts';
-import { CuentaProveedor } from '../view/reports/CuentaProveedor.ts';
-import { SaldosClientes } from '../view/reports/SaldosClientes.ts';
-import { SaldosDisponibilidades } from '../view/reports/SaldosDisponibilidades.ts';
-import { SaldosProveedores } from '../view/reports/SaldosProveedores.ts';
-import { Orvane } from './state.ts';
+import { Orvane } from './app/state.ts';
+import { models } from './model/index.ts';
+import { storeKinds } from './store/index.ts';
+import { registerModel } from './toolkit/data/model.ts';
+import type { Store } from './toolkit/data/store.ts';
+import { type ComponentClass, create, defineClass } from './toolkit/registry.ts';
+import { Empresas } from './view/core/Empresas.ts';
+import { Login } from './view/core/Login.ts';
+import { Main } from './view/core/Main.ts';
+import { CuentaCliente } from './view/reports/CuentaCliente.ts';
+import { CuentaProveedor } from './view/reports/CuentaProveedor.ts';
+import { SaldosClientes } from './view/reports/SaldosClientes.ts';
+import { SaldosDisponibilidades } from './view/reports/SaldosDisponibilidades.ts';
+import { SaldosProveedores } from './view/reports/SaldosProveedores.ts';
 
 /** The screen classes that exist, in the order of registration. */
 export const screenClasses: Array<[string, ComponentClass]> = [
