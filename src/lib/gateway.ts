@@ -1,6 +1,7 @@
 import { Orvane } from '../app/state.ts';
 import { readStore } from '../store/readStore.ts';
-import { lookupStore, type Store } from '../toolkit/data/store.ts';
+import { requireStore } from '../store/requireStore.ts';
+import type { Store } from '../toolkit/data/store.ts';
 import { MessageBox } from '../toolkit/messagebox.ts';
 
 /** The model's field names joined by ",", with one blank after the last. */
@@ -16,7 +17,7 @@ export function fieldList(store: Store): string {
  * stays. After a load that delivered a row list: the console line, then `callback(store)`.
  */
 export function load_store(storeId: string, command?: string, callback?: unknown): void {
-  const store = lookupStore(storeId) as Store;
+  const store = requireStore(storeId);
   const table = store.proxy.getReader().rootProperty;
   const params: Array<[string, unknown]> = [
     ['base_url', Orvane.base_url],

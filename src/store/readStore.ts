@@ -1,6 +1,7 @@
 import { log } from '../device/log.ts';
 import type { DataRecord } from '../toolkit/data/record.ts';
-import { lookupStore, type Store } from '../toolkit/data/store.ts';
+import type { Store } from '../toolkit/data/store.ts';
+import { requireStore } from './requireStore.ts';
 
 /** One read of a registered store from a server script. */
 export interface StoreRead {
@@ -21,8 +22,7 @@ export interface StoreRead {
 
 /** Points the store's source at the script, sets the parameters and loads the store. */
 export function readStore(read: StoreRead): void {
-  const store = lookupStore(read.storeId);
-  if (!store) throw new Error(`No store registered as ${read.storeId}`);
+  const store = requireStore(read.storeId);
   const source = store.proxy;
   source.setUrl(read.url);
   for (const [name, value] of read.params) source.setExtraParam(name, value);

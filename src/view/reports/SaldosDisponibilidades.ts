@@ -1,7 +1,9 @@
 import { Orvane } from '../../app/state.ts';
 import { Icons } from '../../resources/icons.ts';
 import { readStore } from '../../store/readStore.ts';
-import { lookupStore, type Store } from '../../toolkit/data/store.ts';
+import { requireStore } from '../../store/requireStore.ts';
+import { requireDown } from '../../toolkit/component.ts';
+import type { Store } from '../../toolkit/data/store.ts';
 import type { DateField } from '../../toolkit/form/datefield.ts';
 import { exactSum, formatDate, formatNumber } from '../../toolkit/format.ts';
 import type { Label } from '../../toolkit/label.ts';
@@ -93,7 +95,7 @@ export class SaldosDisponibilidades extends Panel {
   };
 
   private fecha(): DateField {
-    return this.down<DateField>('#fecha')!;
+    return requireDown<DateField>(this, '#fecha');
   }
 
   onEmpresasShow(win: SaldosDisponibilidades): void {
@@ -128,7 +130,7 @@ export class SaldosDisponibilidades extends Panel {
   }
 
   f_sumar(): void {
-    const total = tickedTotal(lookupStore(STORE_ID)!);
-    this.down<Label>('#label_saldo')!.setText(`Saldo total: ${formatNumber(total, '0,000')}`);
+    const total = tickedTotal(requireStore(STORE_ID));
+    requireDown<Label>(this, '#label_saldo').setText(`Saldo total: ${formatNumber(total, '0,000')}`);
   }
 }

@@ -1,4 +1,4 @@
-import { Orvane } from '../../app/state.ts';
+import { mainStack, Orvane } from '../../app/state.ts';
 import { readStore } from '../../store/readStore.ts';
 import type { Store } from '../../toolkit/data/store.ts';
 import type { GridConfig } from '../../toolkit/grid/grid.ts';
@@ -42,7 +42,7 @@ export interface ReportRead {
 function leaveAfterFailure(screen: Panel): void {
   MessageBox.alert('', READ_ERROR);
   if (screen.destroyed) return;
-  const main = Orvane.main!;
+  const main = mainStack();
   if (main.getActiveItem() === screen) main.back();
   screen.close();
 }
