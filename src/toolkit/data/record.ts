@@ -83,7 +83,7 @@ export class DataRecord {
 
   readonly internalId = nextInternalId++;
   /** Action word for a batch save; held beside the fields, never one of them. */
-  sql_action?: string = undefined;
+  declare sql_action?: string;
 
   private readonly values: Values;
   /**
