@@ -18,6 +18,7 @@ function layerOf(file: string): string {
   const rel = relative(root, file);
   if (rel.startsWith('src/device/')) return 'device';
   if (rel.startsWith('src/toolkit/')) return 'toolkit';
+  if (rel.startsWith('src/resources/')) return 'resources';
   if (rel.startsWith('src/')) return 'app';
   if (rel.startsWith('server/')) return 'server';
   return 'other';
@@ -25,8 +26,9 @@ function layerOf(file: string): string {
 
 const allowed: Record<string, string[]> = {
   device: ['device'],
-  toolkit: ['device', 'toolkit'],
-  app: ['device', 'toolkit', 'app'],
+  toolkit: ['device', 'toolkit', 'resources'],
+  app: ['device', 'toolkit', 'app', 'resources'],
+  resources: ['resources'],
   server: ['server'],
 };
 
