@@ -1,3 +1,4 @@
+import { Icons, iconClasses } from '../resources/icons.ts';
 import { Component, type ComponentConfig, type HandlerRef } from './component.ts';
 import { defineXtype, instantiate } from './registry.ts';
 import './menu.css';
@@ -69,7 +70,7 @@ export class MenuItem {
       el.setAttribute('aria-haspopup', 'menu');
       el.setAttribute('aria-expanded', 'false');
       const arrow = document.createElement('span');
-      arrow.className = 'q-menu-arrow fa-solid fa-chevron-right';
+      arrow.className = `q-menu-arrow ${Icons.chevronRight}`;
       arrow.setAttribute('aria-hidden', 'true');
       el.append(arrow);
     }
@@ -112,8 +113,7 @@ export class MenuItem {
     this.checkedState = checked;
     if (!this.isCheckItem()) return;
     this.el.setAttribute('aria-checked', String(checked));
-    this.iconEl.classList.toggle('fa-solid', checked);
-    this.iconEl.classList.toggle('fa-check', checked);
+    for (const cls of iconClasses(Icons.check)) this.iconEl.classList.toggle(cls, checked);
   }
 
   isDisabled(): boolean {

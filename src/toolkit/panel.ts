@@ -1,3 +1,4 @@
+import { Icons } from '../resources/icons.ts';
 import { Component, type ComponentConfig } from './component.ts';
 import { Container, type ContainerConfig } from './container.ts';
 import { defineXtype } from './registry.ts';
@@ -69,7 +70,7 @@ export class Panel extends Container {
     if (c.closable) {
       const tool = document.createElement('button');
       tool.type = 'button';
-      tool.className = 'q-tool q-tool-close fa-solid fa-xmark';
+      tool.className = `q-tool q-tool-close ${Icons.cross}`;
       tool.setAttribute('aria-label', 'Close');
       tool.addEventListener('click', () => this.close());
       header.append(tool);

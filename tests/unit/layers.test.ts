@@ -22,8 +22,6 @@ const LAYERS: ReadonlyArray<[layer: string, owns: (path: string) => boolean]> = 
 ];
 /** The start page and the icon table: any layer may import them, and they import only themselves. */
 const RESOURCES = 'src/resources';
-/** Being split into modules that no longer import one another in a ring; its inner cycles wait for that. */
-const CYCLES_EXEMPT = 'src/toolkit/grid';
 
 function under(path: string, dir: string): boolean {
   return path.startsWith(`${dir}/`);
@@ -139,12 +137,7 @@ describe('layers', () => {
   });
 
   it('has no import cycle inside src', () => {
-    const graph = new Map(
-      app.map((file) => [
-        file,
-        (imports.get(file) ?? []).filter((t) => !(under(file, CYCLES_EXEMPT) && under(t, CYCLES_EXEMPT))),
-      ]),
-    );
+    const graph = new Map(app.map((file) => [file, imports.get(file) ?? []]));
     expect(cycles(graph).map((ring) => ring.join(' -> '))).toEqual([]);
   });
 });

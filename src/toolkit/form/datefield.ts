@@ -1,3 +1,4 @@
+import { Icons } from '../../resources/icons.ts';
 import { formatDate, parseDate } from '../format.ts';
 import { defineXtype } from '../registry.ts';
 import { Field, type FieldConfig } from './field.ts';
@@ -60,7 +61,7 @@ export class DateField extends Field<Date | null> {
 
     const trigger = document.createElement('button');
     trigger.type = 'button';
-    trigger.className = 'q-trigger fa-solid fa-caret-down';
+    trigger.className = `q-trigger ${Icons.caretDown}`;
     trigger.setAttribute('aria-label', 'Choose date');
     trigger.addEventListener('click', () => this.openPicker());
     this.triggerEl = trigger;

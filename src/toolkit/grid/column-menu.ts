@@ -1,6 +1,7 @@
+import { Icons } from '../../resources/icons.ts';
 import type { Menu, MenuEntry } from '../menu.ts';
 import type { Column } from './column.ts';
-import type { Grid } from './grid.ts';
+import type { GridHost } from './feature.ts';
 
 const columnItemId = (index: number) => `column-${index}`;
 
@@ -8,25 +9,25 @@ const columnItemId = (index: number) => `column-${index}`;
  * The entries of a column's menu: the two sort items where header sorting is on, "Columns" with a
  * tick entry per column, then each feature's entries after a separator. States are set by syncColumnMenu.
  */
-export function columnMenuEntries(grid: Grid, column: Column): MenuEntry[] {
+export function columnMenuEntries(grid: GridHost, column: Column): MenuEntry[] {
   const entries: MenuEntry[] = [];
   if (grid.isSortable()) {
     entries.push(
       {
         itemId: 'sortAsc',
         text: 'Sort Ascending',
-        iconCls: 'fa-solid fa-sort-up',
+        iconCls: Icons.sortUp,
         handler: () => grid.sortBy(column, 'ASC'),
       },
       {
         itemId: 'sortDesc',
         text: 'Sort Descending',
-        iconCls: 'fa-solid fa-sort-down',
+        iconCls: Icons.sortDown,
         handler: () => grid.sortBy(column, 'DESC'),
       },
     );
   }
-  if (grid.config.enableColumnHide !== false) {
+  if (grid.canHideColumns()) {
     if (entries.length > 0) entries.push('-');
     entries.push({
       itemId: 'columns',
@@ -49,7 +50,7 @@ export function columnMenuEntries(grid: Grid, column: Column): MenuEntry[] {
 }
 
 /** Brings ticks and disabled states of an open column menu up to date. */
-export function syncColumnMenu(grid: Grid, menu: Menu, column: Column): void {
+export function syncColumnMenu(grid: GridHost, menu: Menu, column: Column): void {
   const shown = grid.getVisibleColumns().length;
   for (const id of ['sortAsc', 'sortDesc']) menu.getItem(id)?.setDisabled(!column.isSortable());
   grid.columns.forEach((c, i) => {

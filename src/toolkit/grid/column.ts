@@ -1,8 +1,8 @@
+import { Icons, iconClasses } from '../../resources/icons.ts';
 import { Component, type ComponentConfig } from '../component.ts';
 import type { FieldValue } from '../data/fields.ts';
 import type { DataRecord } from '../data/record.ts';
 import { formatDate, formatNumber, parseDate } from '../format.ts';
-import { defineXtype } from '../registry.ts';
 
 export type ColumnAlign = 'left' | 'center' | 'right';
 export type CellRenderer = (value: FieldValue | undefined, record: DataRecord, column: Column) => unknown;
@@ -54,7 +54,7 @@ export class Column extends Component {
     // The grid's column template sizes the cell.
     el.style.width = '';
     el.style.flex = '';
-    el.classList.add('q-column-header', `q-align-${this.align}`);
+    el.classList.add('q-column-header', `q-text-align-${this.align}`);
     el.setAttribute('role', 'columnheader');
     el.tabIndex = 0;
     el.dataset.field = this.dataIndex;
@@ -66,7 +66,7 @@ export class Column extends Component {
     this.sortEl.className = 'q-sort-icon';
     this.sortEl.setAttribute('aria-hidden', 'true');
     const trigger = document.createElement('span');
-    trigger.className = 'q-column-trigger fa-solid fa-caret-down';
+    trigger.className = `q-column-trigger ${Icons.caretDown}`;
     trigger.setAttribute('aria-hidden', 'true');
     el.append(this.textEl, this.sortEl, trigger);
   }
@@ -126,7 +126,8 @@ export class Column extends Component {
     if (direction) this.el.setAttribute('aria-sort', direction === 'ASC' ? 'ascending' : 'descending');
     else this.el.removeAttribute('aria-sort');
     this.sortEl.className = 'q-sort-icon';
-    if (direction) this.sortEl.classList.add('fa-solid', direction === 'ASC' ? 'fa-sort-up' : 'fa-sort-down');
+    if (direction)
+      this.sortEl.classList.add(...iconClasses(direction === 'ASC' ? Icons.sortUp : Icons.sortDown));
   }
 
   /** The text of a value in this column, without the renderer. */
@@ -149,7 +150,7 @@ export class Column extends Component {
 
   createCell(): HTMLElement {
     const cell = document.createElement('div');
-    cell.className = `q-grid-cell q-align-${this.align}`;
+    cell.className = `q-grid-cell q-text-align-${this.align}`;
     cell.setAttribute('role', 'gridcell');
     cell.dataset.field = this.dataIndex;
     cell.dataset.column = this.columnKey;
@@ -249,8 +250,7 @@ export class CheckColumn extends Column {
     const box = cell.firstElementChild as HTMLElement;
     const checked = this.isChecked(record);
     box.setAttribute('aria-checked', String(checked));
-    box.classList.toggle('fa-solid', checked);
-    box.classList.toggle('fa-check', checked);
+    for (const cls of iconClasses(Icons.check)) box.classList.toggle(cls, checked);
     markModified(cell, record.isModified(this.dataIndex));
   }
 
@@ -261,8 +261,3 @@ export class CheckColumn extends Column {
     this.fire('checkchange', this, rowIndex, checked, record);
   }
 }
-
-defineXtype('gridcolumn', Column);
-defineXtype('numbercolumn', NumberColumn);
-defineXtype('datecolumn', DateColumn);
-defineXtype('checkcolumn', CheckColumn);

@@ -1,14 +1,10 @@
 import type { DataRecord } from '../data/record.ts';
-import type { RecordGroup } from '../data/store.ts';
+import type { SortDirection, Store } from '../data/store.ts';
 import type { Menu, MenuItemConfig } from '../menu.ts';
 import type { Column } from './column.ts';
-import type { Grid } from './grid.ts';
+import type { DisplayRow, RowModel } from './row-model.ts';
 
-/** One line of the row area: a record, or a line that a feature adds (group header, group total). */
-export type DisplayRow =
-  | { kind: 'record'; key: string; record: DataRecord }
-  | { kind: 'groupheader'; key: string; group: RecordGroup; collapsed: boolean }
-  | { kind: 'groupsummary'; key: string; group: RecordGroup };
+export type { DisplayRow } from './row-model.ts';
 
 /** What changed since the grid last drew. */
 export interface DrawChanges {
@@ -20,6 +16,28 @@ export interface DrawChanges {
   records: ReadonlySet<DataRecord>;
 }
 
+/** The grid as its features, header and column menu see it. */
+export interface GridHost {
+  readonly columns: readonly Column[];
+  readonly features: readonly GridFeature[];
+  /** The lines of the row area; grouping is turned on there. */
+  readonly rows: RowModel;
+  getStore(): Store;
+  getVisibleColumns(): Column[];
+  /** Whether header taps and menu items sort. */
+  isSortable(): boolean;
+  /** Whether the column menu has the "Columns" item. */
+  canHideColumns(): boolean;
+  sortBy(column: Column, direction: SortDirection): void;
+  setColumnShown(column: Column, shown: boolean): void;
+  /** Builds the lines again and redraws them. */
+  refreshRows(): void;
+  /** Puts a row that stays in view while the rows scroll (a total row) above or below them. */
+  addFixedRow(row: HTMLElement, dock: 'top' | 'bottom'): void;
+  fire(event: string, ...args: unknown[]): boolean;
+  isDisabled(): boolean;
+}
+
 export interface FeatureConfig {
   ftype: string;
   [key: string]: unknown;
@@ -28,8 +46,6 @@ export interface FeatureConfig {
 /** An optional part of a grid: a total row, grouping. */
 export interface GridFeature {
   readonly ftype: string;
-  /** The lines to show in place of one line per record; null leaves the plain list. */
-  displayRows?(records: DataRecord[]): DisplayRow[] | null;
   /** Fills a row element for a line of the feature's own kind. */
   drawRow?(row: DisplayRow, el: HTMLElement): void;
   /** A tap on a line of the feature's own kind. */
@@ -43,7 +59,7 @@ export interface GridFeature {
   destroy?(): void;
 }
 
-export type FeatureClass = new (grid: Grid, config: FeatureConfig) => GridFeature;
+export type FeatureClass = new (grid: GridHost, config: FeatureConfig) => GridFeature;
 
 const featureClasses = new Map<string, FeatureClass>();
 
@@ -51,7 +67,7 @@ export function defineFeature(ftype: string, cls: FeatureClass): void {
   featureClasses.set(ftype, cls);
 }
 
-export function createFeature(grid: Grid, config: FeatureConfig): GridFeature {
+export function createFeature(grid: GridHost, config: FeatureConfig): GridFeature {
   const cls = featureClasses.get(config.ftype);
   if (!cls) throw new Error(`Unknown grid feature: ${config.ftype}`);
   return new cls(grid, config);

@@ -8,7 +8,7 @@ import type { DataRecord } from '../data/record.ts';
 import { Store } from '../data/store.ts';
 import { instantiate } from '../registry.ts';
 import type { Column, ColumnConfig } from './column.ts';
-import { Grid, type GridConfig, ROW_HEIGHT } from './grid.ts';
+import { Grid, type GridConfig, ROW_HEIGHT } from './index.ts';
 
 const Company = defineModel('GridTestCompany', [
   ['cod', 'int'],
@@ -158,6 +158,54 @@ describe('rows', () => {
         (r) => r.querySelector('[role=checkbox]')?.getAttribute('aria-checked') === 'true',
       ),
     ).toBe(true);
+  });
+
+  it('fills the rows that leave the window for those that enter it, in reading order, creating none', () => {
+    const rows = Array.from({ length: 1000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
+    const grid = makeGrid({}, makeStore(rows));
+    const scrollTo = (top: number) => {
+      grid.scrollerEl.scrollTop = top;
+      grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    };
+    scrollTo(455 * ROW_HEIGHT);
+    const drawn = new Set(grid.canvasEl.children);
+    const create = vi.spyOn(document, 'createElement');
+    // whole lines, 9 at a time (400 px a frame), a jump, back up, near the top
+    for (const line of [464, 473, 482, 680, 671, 23]) {
+      const top = line * ROW_HEIGHT;
+      scrollTo(top);
+      const inPage = [...grid.canvasEl.children] as HTMLElement[];
+      expect(inPage.every((el) => drawn.has(el))).toBe(true);
+      expect(inPage.length).toBe(drawn.size);
+      // page order is line order
+      const indexes = inPage.map((el) => Number(el.getAttribute('aria-rowindex')));
+      expect(indexes).toEqual(indexes.map((_, i) => indexes[0] + i));
+      expect(inPage.map((el) => el.firstElementChild?.textContent)).toEqual(indexes.map((i) => `n${i - 2}`));
+      expect(inPage.map((el) => el.style.transform)).toEqual(
+        indexes.map((i) => `translateY(${(i - 2) * ROW_HEIGHT}px)`),
+      );
+    }
+    expect(create).not.toHaveBeenCalled();
+    const store = grid.getStore();
+    expect(grid.getRowElement(store.getAt(20)!)?.dataset.recordId).toBe(String(store.getAt(20)!.internalId));
+    expect(grid.getRowElement(store.getAt(500)!)).toBeNull();
+  });
+
+  it('keeps the element of a row that stays in the window, through a scroll and a sort', () => {
+    const rows = Array.from({ length: 100 }, (_, i) => ({
+      cod: i,
+      nombre: `n${String(i).padStart(3, '0')}`,
+    }));
+    const grid = makeGrid({}, makeStore(rows));
+    const record = grid.getStore().getAt(10)!;
+    const el = grid.getRowElement(record);
+    grid.scrollerEl.scrollTop = 4 * ROW_HEIGHT;
+    grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    expect(grid.getRowElement(record)).toBe(el);
+    grid.getStore().sort('cod', 'DESC');
+    grid.getStore().sort('cod', 'ASC');
+    expect(grid.getRowElement(record)).toBe(el);
+    expect(el?.firstElementChild?.textContent).toBe('n010');
   });
 
   it('marks a modified cell and takes the mark away when the value is set back', () => {
@@ -467,6 +515,47 @@ describe('total row', () => {
     expect(totals(grid)).toEqual(['Total ->', '']);
     grid.columns[1].show();
     expect(totals(grid)).toEqual(['Total ->', '0', '']);
+  });
+
+  it('works the totals out once per change of the rows, not while the rows scroll', () => {
+    const totalled: string[] = [];
+    const columns: ColumnConfig[] = [
+      { text: 'Nombre', dataIndex: 'nombre', flex: 3 },
+      {
+        xtype: 'numbercolumn',
+        text: 'Saldo',
+        dataIndex: 'saldo',
+        flex: 2,
+        summaryType: 'sum',
+        summaryRenderer: (value: number, _column: Column, records: DataRecord[]) => {
+          totalled.push(records.length === 300 ? 'all' : String(records[0].get('nombre')));
+          return String(value);
+        },
+      },
+    ];
+    const rows = Array.from({ length: 300 }, (_, i) => ({ nombre: `g${Math.floor(i / 30)}`, saldo: 1 }));
+    const grid = makeGrid(
+      { columns, features: [{ ftype: 'groupingsummary' }, { ftype: 'summary' }] },
+      makeStore(rows),
+    );
+    const store = grid.getStore();
+    expect(totalled).toEqual(['all']);
+    store.group('nombre');
+    // every group total and the grand total, once
+    expect(totalled.slice(1).sort()).toEqual(
+      ['all', ...Array.from({ length: 10 }, (_, i) => `g${i}`)].sort(),
+    );
+    totalled.length = 0;
+    for (const top of [800, 4000, 8000, 0, 400]) {
+      grid.scrollerEl.scrollTop = top;
+      grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    }
+    expect(totalled).toEqual([]);
+    expect(grid.canvasEl.querySelectorAll('.q-grid-group-summary').length).toBeGreaterThan(0);
+    // a changed value totals its own group again, once
+    store.getAt(0)!.set('saldo', 5);
+    store.getAt(1)!.set('saldo', 5);
+    expect(totalled).toEqual(['g0', 'g0']);
   });
 
   it('totals the exact sum of the amounts, so that a half rounds away from zero', () => {

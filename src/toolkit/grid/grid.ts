@@ -1,22 +1,22 @@
 import type { Component } from '../component.ts';
 import type { DataRecord } from '../data/record.ts';
 import { lookupStore, type SortDirection, type Store } from '../data/store.ts';
-import { Menu } from '../menu.ts';
+import type { Menu } from '../menu.ts';
 import { Panel, type PanelConfig } from '../panel.ts';
-import { createFromConfig, defineXtype, instantiate } from '../registry.ts';
+import { createFromConfig } from '../registry.ts';
 import { CheckColumn, Column, type ColumnChange, type ColumnConfig, type ColumnHost } from './column.ts';
-import { columnMenuEntries, syncColumnMenu } from './column-menu.ts';
 import {
   createFeature,
-  type DisplayRow,
   type DrawChanges,
   type FeatureConfig,
   type GridFeature,
+  type GridHost,
 } from './feature.ts';
-import { attachHeaderGestures, type HeaderZone } from './header.ts';
+import { HeaderController } from './header-controller.ts';
+import { type DisplayRow, RowModel, rowKey } from './row-model.ts';
+import { markSelected, type Refill, RowRenderer } from './row-renderer.ts';
 import { RowSelectionModel, type SelectionHost } from './selection.ts';
-import './summary.ts';
-import './grouping.ts';
+import { visibleRange } from './visible-range.ts';
 import './grid.css';
 
 export interface GridConfig extends PanelConfig {
@@ -36,11 +36,6 @@ export const ROW_HEIGHT = 44;
 /** Lines drawn beyond each end of the visible part. */
 const OVERSCAN_ROWS = 8;
 
-interface RenderedRow {
-  el: HTMLElement;
-  row: DisplayRow;
-}
-
 function resolveStore(store: string | Store | undefined): Store {
   if (store === undefined) throw new Error('A grid needs a store');
   if (typeof store !== 'string') return store;
@@ -56,13 +51,18 @@ function resolveStore(store: string | Store | undefined): Store {
  * 'select' (selModel, record, index), 'itemclick' (grid, record, rowEl, index, event),
  * 'sortchange' (grid, column, direction), 'columnhide' / 'columnshow' (grid, column),
  * 'groupcollapse' / 'groupexpand' (grid, groupValue).
+ *
+ * The parts: the row model (row-model.ts) turns the store's records into lines, the visible range
+ * (visible-range.ts) says which lines are on the screen, the row renderer (row-renderer.ts) draws
+ * them, the header controller (header-controller.ts) runs the header row and the column menu.
  */
-export class Grid extends Panel implements ColumnHost, SelectionHost {
+export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   static override xtype = 'grid';
   static override config: GridConfig = { header: false, sortableColumns: true, enableColumnHide: true };
   declare readonly config: GridConfig;
   readonly columns: Column[] = [];
   readonly features: GridFeature[] = [];
+  readonly rows = new RowModel();
   private store!: Store;
   private selModel!: RowSelectionModel;
 
@@ -74,15 +74,14 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
   private headerClipEl!: HTMLElement;
   private topFixedEl!: HTMLElement;
   private bottomFixedEl!: HTMLElement;
+  private header!: HeaderController;
+  private renderer!: RowRenderer;
+  private scrollLeft = 0;
 
-  private records: DataRecord[] = [];
-  private lines: DisplayRow[] | null = null;
-  private readonly drawnRows = new Map<string, RenderedRow>();
   private pendingRows = true;
   private pendingColumns = true;
   private readonly pendingRecords = new Set<DataRecord>();
   private readonly cleanups: Array<() => void> = [];
-  private columnMenu: { menu: Menu; column: Column } | null = null;
 
   override initComponent(): void {
     super.initComponent();
@@ -137,21 +136,22 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
     this.maskEl.append(msg);
     this.el.append(this.maskEl);
 
+    this.renderer = new RowRenderer(
+      this.canvasEl,
+      {
+        shownColumns: () => this.getVisibleColumns(),
+        isSelected: (record) => this.selModel.isSelected(record),
+        drawFeatureRow: (row, el) => {
+          for (const f of this.features) f.drawRow?.(row, el);
+        },
+      },
+      ROW_HEIGHT,
+    );
+    this.header = new HeaderController(this, this, this.headerRowEl);
+    this.cleanups.push(() => this.header.destroy());
     this.canvasEl.addEventListener('click', (ev) => this.onRowAreaClick(ev));
     this.canvasEl.addEventListener('keydown', (ev) => this.onRowAreaKeyDown(ev));
-    this.headerRowEl.addEventListener('keydown', (ev) => this.onHeaderKeyDown(ev));
     this.scrollerEl.addEventListener('scroll', () => this.onScroll(), { passive: true });
-    this.cleanups.push(
-      attachHeaderGestures(this.headerRowEl, {
-        headerOf: (target) => this.columnAt(target)?.el ?? null,
-        enabled: () => !this.disabledState && !this.destroyed,
-        tap: (header, zone) => this.onHeaderTap(this.columnAt(header), zone),
-        longPress: (header) => {
-          const column = this.columnAt(header);
-          if (column) this.openColumnMenu(column);
-        },
-      }),
-    );
   }
 
   private fixedRowsEl(dock: 'top' | 'bottom'): HTMLElement {
@@ -208,6 +208,11 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
     return this.config.sortableColumns !== false;
   }
 
+  /** Whether the column menu has the "Columns" item. */
+  canHideColumns(): boolean {
+    return this.config.enableColumnHide !== false;
+  }
+
   /** Sorts the store by the column; the order lives in the store. */
   sortBy(column: Column, direction: SortDirection): void {
     this.store.sort(column.dataIndex, direction);
@@ -227,6 +232,20 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
 
   isLoading(): boolean {
     return !this.maskEl.hidden;
+  }
+
+  /** Opens the column's menu under its header. */
+  openColumnMenu(column: Column): Menu | null {
+    return this.header.openMenu(column);
+  }
+
+  /** The open column menu, if any. */
+  getColumnMenu(): Menu | null {
+    return this.header.getMenu();
+  }
+
+  closeColumnMenu(): void {
+    this.header.closeMenu();
   }
 
   override setDisabled(disabled: boolean): void {
@@ -250,7 +269,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
   }
 
   private onStoreUpdate(record: DataRecord, field: string): void {
-    if (this.store.isGrouped() && field === this.store.getGroupField()) this.pendingRows = true;
+    if (field === this.rows.getGroupField()) this.pendingRows = true;
     this.pendingRecords.add(record);
     this.requestDraw();
   }
@@ -266,14 +285,8 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
   onColumnChange(column: Column, change: ColumnChange): void {
     this.pendingColumns = true;
     this.requestDraw();
-    if (this.columnMenu) syncColumnMenu(this, this.columnMenu.menu, this.columnMenu.column);
+    this.header.syncMenu();
     if (change === 'hidden') this.fire(column.isHidden() ? 'columnhide' : 'columnshow', this, column);
-  }
-
-  private columnAt(target: EventTarget | null): Column | undefined {
-    const el = target instanceof Element ? target.closest('[data-column]') : null;
-    const key = el instanceof HTMLElement ? el.dataset.column : undefined;
-    return key ? this.columns.find((c) => c.columnKey === key) : undefined;
   }
 
   private applyColumnTemplate(): void {
@@ -287,123 +300,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
     });
   }
 
-  private updateSortState(): void {
-    const sorter = this.isSortable() ? this.store.getSorters()[0] : undefined;
-    for (const c of this.columns)
-      c.setSortState(sorter && sorter.field === c.dataIndex ? sorter.direction : null);
-  }
-
-  // --- header
-
-  private onHeaderTap(column: Column | undefined, zone: HeaderZone): void {
-    if (!column) return;
-    if (zone === 'right') {
-      this.openColumnMenu(column);
-    } else if (zone === 'left') {
-      const shown = this.getVisibleColumns();
-      const left = shown[shown.indexOf(column) - 1];
-      if (left) this.openColumnMenu(left);
-    } else {
-      this.toggleSort(column);
-    }
-  }
-
-  /** Ascending first, then the other way at each further tap on the same column. */
-  private toggleSort(column: Column): void {
-    if (!this.isSortable() || !column.isSortable()) return;
-    const sorter = this.store.getSorters()[0];
-    const direction: SortDirection =
-      sorter?.field === column.dataIndex && sorter.direction === 'ASC' ? 'DESC' : 'ASC';
-    this.sortBy(column, direction);
-  }
-
-  private onHeaderKeyDown(ev: KeyboardEvent): void {
-    const column = this.columnAt(ev.target);
-    if (!column || this.disabledState) return;
-    if (ev.key === 'Enter' || ev.key === ' ') this.toggleSort(column);
-    else if (
-      (ev.key === 'ArrowDown' && ev.altKey) ||
-      ev.key === 'ContextMenu' ||
-      (ev.key === 'F10' && ev.shiftKey)
-    ) {
-      this.openColumnMenu(column);
-    } else return;
-    ev.preventDefault();
-  }
-
-  /** Opens the column's menu under its header. */
-  openColumnMenu(column: Column): Menu | null {
-    this.closeColumnMenu();
-    const entries = columnMenuEntries(this, column);
-    if (entries.length === 0 || this.disabledState) return null;
-    const menu = instantiate(Menu, { items: entries, cls: 'q-column-menu' });
-    menu.owner = this;
-    this.columnMenu = { menu, column };
-    menu.on('hide', () => {
-      if (this.columnMenu?.menu === menu) this.columnMenu = null;
-      menu.destroy();
-    });
-    syncColumnMenu(this, menu, column);
-    menu.showBy(column.el);
-    return menu;
-  }
-
-  /** The open column menu, if any. */
-  getColumnMenu(): Menu | null {
-    return this.columnMenu?.menu ?? null;
-  }
-
-  closeColumnMenu(): void {
-    this.columnMenu?.menu.hide();
-  }
-
-  // --- rows
-
-  private lineCount(): number {
-    return this.lines ? this.lines.length : this.records.length;
-  }
-
-  private lineAt(index: number): DisplayRow {
-    if (this.lines) return this.lines[index];
-    const record = this.records[index];
-    return { kind: 'record', key: `r${record.internalId}`, record };
-  }
-
-  private buildLines(): void {
-    this.records = this.store.getRange();
-    this.lines = null;
-    for (const f of this.features) {
-      const lines = f.displayRows?.(this.records);
-      if (lines) {
-        this.lines = lines;
-        break;
-      }
-    }
-    const count = this.lineCount();
-    this.canvasEl.style.height = `${count * ROW_HEIGHT}px`;
-    const fixedRows = this.topFixedEl.childElementCount + this.bottomFixedEl.childElementCount;
-    this.viewEl.setAttribute('aria-rowcount', String(count + 1 + fixedRows));
-  }
-
-  /** The part of the row area on the screen, in row-area pixels. */
-  private visibleSpan(): [number, number] {
-    const scroller = this.scrollerEl;
-    const box = scroller.getBoundingClientRect();
-    const screenHeight = window.innerHeight || 800;
-    if (box.height <= 0) return [scroller.scrollTop, scroller.scrollTop + screenHeight];
-    const canvasTop = this.canvasEl.getBoundingClientRect().top;
-    const top = Math.max(box.top, 0) - canvasTop;
-    const bottom = Math.min(box.bottom, screenHeight) - canvasTop;
-    return [top, Math.max(top, bottom)];
-  }
-
-  private visibleRange(): [number, number] {
-    const count = this.lineCount();
-    const [top, bottom] = this.visibleSpan();
-    const first = Math.max(0, Math.floor(top / ROW_HEIGHT) - OVERSCAN_ROWS);
-    const last = Math.min(count, Math.ceil(bottom / ROW_HEIGHT) + OVERSCAN_ROWS);
-    return [Math.min(first, last), last];
-  }
+  // --- drawing
 
   private requestDraw(): void {
     if (this.isLayoutSuspended()) this.updateLayout();
@@ -424,7 +321,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
     }
     const onOuterScroll = (ev: Event) => {
       if (ev.target instanceof Node && ev.target !== this.scrollerEl && ev.target.contains(this.el))
-        this.drawWindow(false);
+        this.drawWindow();
     };
     const onResize = () => this.onResize();
     window.addEventListener('scroll', onOuterScroll, { capture: true, passive: true });
@@ -439,15 +336,19 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
   private onResize(): void {
     if (this.destroyed || !this.rendered) return;
     const scrollbar = Math.max(0, this.scrollerEl.offsetWidth - this.scrollerEl.clientWidth);
+    const range = this.windowRange();
     for (const el of [this.headerClipEl, this.topFixedEl, this.bottomFixedEl])
       el.style.paddingRight = `${scrollbar}px`;
-    this.drawWindow(false);
+    this.drawWindow(range);
   }
 
+  /** Scrolling reads the geometry once, then writes: rows in, and the fixed rows follow sideways. */
   private onScroll(): void {
     const left = this.scrollerEl.scrollLeft;
+    this.drawWindow(this.windowRange());
+    if (left === this.scrollLeft) return;
+    this.scrollLeft = left;
     for (const el of [this.headerClipEl, this.topFixedEl, this.bottomFixedEl]) el.scrollLeft = left;
-    this.drawWindow(false);
   }
 
   /** Brings the page up to date with what changed since the last draw. */
@@ -463,116 +364,90 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
     this.pendingRecords.clear();
     if (changes.columns) {
       this.applyColumnTemplate();
-      for (const { el } of this.drawnRows.values()) el.remove();
-      this.drawnRows.clear();
+      this.renderer.resetCells();
     }
-    if (changes.rows || changes.columns) this.buildLines();
-    this.updateSortState();
-    this.drawWindow(changes.rows, changes.records);
-    const afterRows = this.lineCount() + 2;
+    const rebuild = changes.rows || changes.columns;
+    if (rebuild) this.buildLines();
+    const staleTotals = rebuild ? new Set<string>() : this.rows.refreshTotals(changes.records);
+    this.header.showSortState();
+    this.drawWindow(this.windowRange(), {
+      all: rebuild,
+      stale: (row) => (row.kind === 'record' ? changes.records.has(row.record) : staleTotals.has(row.key)),
+    });
+    const afterRows = this.rows.count + 2;
     [...this.bottomFixedEl.children].forEach((row, i) => {
       row.setAttribute('aria-rowindex', String(afterRows + i));
     });
     for (const f of this.features) f.afterDraw?.(changes);
-    if (this.columnMenu) syncColumnMenu(this, this.columnMenu.menu, this.columnMenu.column);
+    this.header.syncMenu();
   }
 
-  /** Puts the lines in view (plus a margin) into the page and takes the others out. */
-  private drawWindow(patchAll: boolean, changed: ReadonlySet<DataRecord> = new Set()): void {
-    if (!this.rendered || this.destroyed) return;
-    const [first, last] = this.visibleRange();
-    const wanted = new Set<string>();
-    for (let i = first; i < last; i++) {
-      const row = this.lineAt(i);
-      wanted.add(row.key);
-      let entry = this.drawnRows.get(row.key);
-      const fresh = !entry;
-      if (!entry) {
-        entry = { el: this.createRowEl(row), row };
-        this.drawnRows.set(row.key, entry);
-        this.canvasEl.append(entry.el);
-      }
-      entry.row = row;
-      const stale = row.kind === 'record' ? changed.has(row.record) : changed.size > 0;
-      if (fresh || patchAll || stale) this.patchRow(entry.el, row);
-      entry.el.style.transform = `translateY(${i * ROW_HEIGHT}px)`;
-      entry.el.setAttribute('aria-rowindex', String(i + 2));
-    }
-    for (const [key, entry] of this.drawnRows) {
-      if (wanted.has(key)) continue;
-      entry.el.remove();
-      this.drawnRows.delete(key);
-    }
-    this.orderRowElements(first, last);
+  private buildLines(): void {
+    this.rows.build(this.store);
+    const count = this.rows.count;
+    this.canvasEl.style.height = `${count * ROW_HEIGHT}px`;
+    const fixedRows = this.topFixedEl.childElementCount + this.bottomFixedEl.childElementCount;
+    this.viewEl.setAttribute('aria-rowcount', String(count + 1 + fixedRows));
   }
 
-  /** Keeps the row elements in display order, so that reading order follows the screen. */
-  private orderRowElements(first: number, last: number): void {
-    let prev: Element | null = null;
-    for (let i = first; i < last; i++) {
-      const el = this.drawnRows.get(this.lineAt(i).key)?.el;
-      if (!el) continue;
-      const expected: Element | null = prev ? prev.nextElementSibling : this.canvasEl.firstElementChild;
-      if (expected !== el) this.canvasEl.insertBefore(el, expected);
-      prev = el;
+  /** The lines on the screen plus the overscan; reads the geometry (the part of the row area on the screen). */
+  private windowRange(): [number, number] {
+    const scroller = this.scrollerEl;
+    const box = scroller.getBoundingClientRect();
+    const screenHeight = window.innerHeight || 800;
+    let top: number;
+    let bottom: number;
+    if (box.height <= 0) {
+      top = scroller.scrollTop;
+      bottom = top + screenHeight;
+    } else {
+      const canvasTop = this.canvasEl.getBoundingClientRect().top;
+      top = Math.max(box.top, 0) - canvasTop;
+      bottom = Math.max(top, Math.min(box.bottom, screenHeight) - canvasTop);
     }
-  }
-
-  private createRowEl(row: DisplayRow): HTMLElement {
-    const el = document.createElement('div');
-    el.className = 'q-grid-row';
-    el.setAttribute('role', 'row');
-    el.dataset.key = row.key;
-    if (row.kind === 'record') {
-      el.dataset.recordId = String(row.record.internalId);
-      el.append(...this.getVisibleColumns().map((c) => c.createCell()));
-    }
-    return el;
-  }
-
-  private patchRow(el: HTMLElement, row: DisplayRow): void {
-    if (row.kind !== 'record') {
-      for (const f of this.features) f.drawRow?.(row, el);
-      return;
-    }
-    const shown = this.getVisibleColumns();
-    shown.forEach((column, i) => {
-      const cell = el.children[i] as HTMLElement;
-      column.updateCell(cell, row.record);
-      cell.setAttribute('aria-colindex', String(i + 1));
+    return visibleRange({
+      offset: top,
+      span: bottom - top,
+      rowHeight: ROW_HEIGHT,
+      rowCount: this.rows.count,
+      overscan: OVERSCAN_ROWS,
     });
-    this.markSelected(el, this.selModel.isSelected(row.record));
   }
 
-  private markSelected(el: HTMLElement, selected: boolean): void {
-    el.classList.toggle('q-selected', selected);
-    el.setAttribute('aria-selected', String(selected));
+  /** Puts the lines of the range into the page and takes the others out. */
+  private drawWindow(range?: [number, number], refill?: Refill): void {
+    if (!this.rendered || this.destroyed) return;
+    const [first, last] = range ?? this.windowRange();
+    this.renderer.draw(first, last, (i) => this.rows.at(i), refill);
   }
 
   /** The drawn element of a record's row, if it is in the page. */
   getRowElement(record: DataRecord): HTMLElement | null {
-    return this.drawnRows.get(`r${record.internalId}`)?.el ?? null;
+    return this.renderer.elementOf(rowKey(record));
   }
 
   onSelectionChange(previous: DataRecord | null, selected: DataRecord | null): void {
     const prevEl = previous && this.getRowElement(previous);
-    if (prevEl) this.markSelected(prevEl, false);
+    if (prevEl) markSelected(prevEl, false);
     const nextEl = selected && this.getRowElement(selected);
-    if (nextEl) this.markSelected(nextEl, true);
+    if (nextEl) markSelected(nextEl, true);
     if (selected) this.fire('select', this.selModel, selected, this.store.indexOf(selected));
     this.fire('selectionchange', this.selModel, this.selModel.getSelection());
   }
 
-  private rowOf(target: EventTarget | null): RenderedRow | undefined {
+  // --- taps and keys on the rows
+
+  private rowOf(target: EventTarget | null): { row: DisplayRow; el: HTMLElement } | undefined {
     const el = target instanceof Element ? target.closest('.q-grid-row') : null;
-    const key = el instanceof HTMLElement ? el.dataset.key : undefined;
-    return key === undefined ? undefined : this.drawnRows.get(key);
+    if (!(el instanceof HTMLElement)) return undefined;
+    const row = this.renderer.rowOf(el);
+    return row && { row, el };
   }
 
   /** The tick column whose cell holds the target, if any. */
   private checkColumnAt(target: EventTarget | null): CheckColumn | undefined {
     if (!(target instanceof Element) || !target.closest('.q-cell-check')) return undefined;
-    const column = this.columnAt(target);
+    const column = this.header.columnAt(target);
     return column instanceof CheckColumn ? column : undefined;
   }
 
@@ -611,11 +486,8 @@ export class Grid extends Panel implements ColumnHost, SelectionHost {
   }
 
   protected override onDestroy(): void {
-    this.closeColumnMenu();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     for (const f of this.features) f.destroy?.();
     super.onDestroy();
   }
 }
-
-defineXtype('grid', Grid);

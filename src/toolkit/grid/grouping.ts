@@ -1,68 +1,39 @@
-import type { FieldValue } from '../data/fields.ts';
+import { Icons } from '../../resources/icons.ts';
 import type { DataRecord } from '../data/record.ts';
 import type { RecordGroup } from '../data/store.ts';
 import type { Menu, MenuItemConfig } from '../menu.ts';
 import type { Column } from './column.ts';
-import { type DisplayRow, defineFeature, type FeatureConfig, type GridFeature } from './feature.ts';
-import type { Grid } from './grid.ts';
-import { drawSummaryCells } from './summary.ts';
-
-function groupKey(key: FieldValue | undefined): string {
-  return `${typeof key}:${String(key)}`;
-}
+import type { FeatureConfig, GridFeature, GridHost } from './feature.ts';
+import type { DisplayRow } from './row-model.ts';
+import { drawSummaryCells, summaryTexts } from './summary.ts';
 
 /**
  * Rows in groups while the store is grouped: a group header row ("<header text>: <value>", a tap
  * collapses or expands the group), the group's rows and, for 'groupingsummary', a group total row.
- * Adds "Group by this field" and the check item "Show in groups" to the column menu.
+ * Adds "Group by this field" and the check item "Show in groups" to the column menu. The lines
+ * themselves, the collapse state and the group totals live in the grid's row model.
  */
 export class GroupingFeature implements GridFeature {
   readonly ftype: string;
-  private readonly withSummary: boolean;
-  private readonly startCollapsed: boolean;
-  private readonly collapsed = new Map<string, boolean>();
-  private field: string | undefined;
 
   constructor(
-    private readonly grid: Grid,
+    private readonly grid: GridHost,
     config: FeatureConfig,
   ) {
     this.ftype = config.ftype;
-    this.withSummary = config.ftype === 'groupingsummary';
-    this.startCollapsed = config.startCollapsed === true;
-  }
-
-  private isCollapsed(key: string): boolean {
-    return this.collapsed.get(key) ?? this.startCollapsed;
-  }
-
-  displayRows(): DisplayRow[] | null {
-    const store = this.grid.getStore();
-    if (!store.isGrouped()) {
-      this.field = undefined;
-      return null;
-    }
-    if (store.getGroupField() !== this.field) {
-      this.field = store.getGroupField();
-      this.collapsed.clear();
-    }
-    const rows: DisplayRow[] = [];
-    for (const group of store.getGroups()) {
-      const key = groupKey(group.key);
-      const collapsed = this.isCollapsed(key);
-      rows.push({ kind: 'groupheader', key: `g:${key}`, group, collapsed });
-      if (!collapsed) {
-        for (const record of group.records)
-          rows.push({ kind: 'record', key: `r${record.internalId}`, record });
-      }
-      if (this.withSummary) rows.push({ kind: 'groupsummary', key: `s:${key}`, group });
-    }
-    return rows;
+    grid.rows.setGrouping({
+      startCollapsed: config.startCollapsed === true,
+      totals:
+        config.ftype === 'groupingsummary'
+          ? (records) => summaryTexts(grid.getVisibleColumns(), records)
+          : undefined,
+    });
   }
 
   /** The column of the grouping field, if the grid has one. */
   private groupColumn(): Column | undefined {
-    return this.grid.columns.find((c) => c.dataIndex === this.field);
+    const field = this.grid.rows.getGroupField();
+    return this.grid.columns.find((c) => c.dataIndex === field);
   }
 
   private valueText(group: RecordGroup): string {
@@ -75,7 +46,7 @@ export class GroupingFeature implements GridFeature {
   drawRow(row: DisplayRow, el: HTMLElement): void {
     if (row.kind === 'groupsummary') {
       el.classList.add('q-grid-group-summary');
-      drawSummaryCells(el, this.grid.getVisibleColumns(), row.group.records);
+      drawSummaryCells(el, this.grid.getVisibleColumns(), row.totals);
       return;
     }
     if (row.kind !== 'groupheader') return;
@@ -86,11 +57,11 @@ export class GroupingFeature implements GridFeature {
     cell.className = 'q-grid-cell q-group-cell';
     cell.setAttribute('role', 'gridcell');
     const icon = document.createElement('span');
-    icon.className = 'q-group-icon fa-solid fa-chevron-right';
+    icon.className = `q-group-icon ${Icons.chevronRight}`;
     icon.setAttribute('aria-hidden', 'true');
     const title = document.createElement('span');
     title.className = 'q-group-title';
-    title.textContent = this.groupColumn()?.text ?? this.field ?? '';
+    title.textContent = this.groupColumn()?.text ?? this.grid.rows.getGroupField() ?? '';
     const value = document.createElement('span');
     value.className = 'q-group-value';
     value.textContent = `: ${this.valueText(row.group)}`;
@@ -100,9 +71,7 @@ export class GroupingFeature implements GridFeature {
 
   rowTap(row: DisplayRow): void {
     if (row.kind !== 'groupheader') return;
-    const key = groupKey(row.group.key);
-    const collapse = !this.isCollapsed(key);
-    this.collapsed.set(key, collapse);
+    const collapse = this.grid.rows.toggleGroup(row);
     this.grid.fire(collapse ? 'groupcollapse' : 'groupexpand', this.grid, row.group.key);
     this.grid.refreshRows();
   }
@@ -130,6 +99,3 @@ export class GroupingFeature implements GridFeature {
     show?.setDisabled(!grouped);
   }
 }
-
-defineFeature('grouping', GroupingFeature);
-defineFeature('groupingsummary', GroupingFeature);

@@ -1,8 +1,7 @@
 import type { DataRecord } from '../data/record.ts';
 import { exactSum } from '../format.ts';
 import type { Column } from './column.ts';
-import { type DrawChanges, defineFeature, type FeatureConfig, type GridFeature } from './feature.ts';
-import type { Grid } from './grid.ts';
+import type { DrawChanges, FeatureConfig, GridFeature, GridHost } from './feature.ts';
 
 /** The column's total over the records: 'sum' of its numbers (see exactSum), 'count' of the records; null without summaryType. */
 export function summaryValue(column: Column, records: DataRecord[]): number | null {
@@ -26,15 +25,20 @@ export function summaryText(column: Column, records: DataRecord[]): string {
   return text === undefined || text === null ? '' : String(text);
 }
 
-/** Fills a row element with one total cell per shown column. */
-export function drawSummaryCells(row: HTMLElement, columns: Column[], records: DataRecord[]): void {
-  const cells = columns.map((column) => {
+/** The total cell texts of the columns over the records. */
+export function summaryTexts(columns: Column[], records: DataRecord[]): string[] {
+  return columns.map((column) => summaryText(column, records));
+}
+
+/** Fills a row element with one total cell per column, showing the given texts. */
+export function drawSummaryCells(row: HTMLElement, columns: Column[], texts: readonly string[]): void {
+  const cells = columns.map((column, i) => {
     const cell = document.createElement('div');
-    cell.className = `q-grid-cell q-grid-summary-cell q-align-${column.align}`;
+    cell.className = `q-grid-cell q-grid-summary-cell q-text-align-${column.align}`;
     cell.setAttribute('role', 'gridcell');
     cell.dataset.field = column.dataIndex;
     cell.dataset.column = column.columnKey;
-    cell.textContent = summaryText(column, records);
+    cell.textContent = texts[i] ?? '';
     return cell;
   });
   row.replaceChildren(...cells);
@@ -43,14 +47,15 @@ export function drawSummaryCells(row: HTMLElement, columns: Column[], records: D
 /**
  * A total row under the rows (dock 'bottom', the default) or above them (dock 'top'): it stays in
  * view while the rows scroll up and down and follows them sideways. Totals run over the store's
- * visible rows and are redrawn whenever the store changes.
+ * visible rows; they are worked out again when the rows, the columns or record values changed, not
+ * while the rows scroll.
  */
 export class SummaryFeature implements GridFeature {
   readonly ftype = 'summary';
   readonly rowEl: HTMLElement;
 
   constructor(
-    private readonly grid: Grid,
+    private readonly grid: GridHost,
     config: FeatureConfig,
   ) {
     this.rowEl = document.createElement('div');
@@ -76,12 +81,11 @@ export class SummaryFeature implements GridFeature {
   }
 
   private draw(): void {
-    drawSummaryCells(this.rowEl, this.grid.getVisibleColumns(), this.grid.getStore().getRange());
+    const columns = this.grid.getVisibleColumns();
+    drawSummaryCells(this.rowEl, columns, summaryTexts(columns, this.grid.getStore().getRange()));
   }
 
   destroy(): void {
     this.rowEl.remove();
   }
 }
-
-defineFeature('summary', SummaryFeature);

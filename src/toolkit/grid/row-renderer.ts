@@ -1,0 +1,183 @@
+import type { DataRecord } from '../data/record.ts';
+import type { Column } from './column.ts';
+import type { DisplayRow } from './row-model.ts';
+
+/** What the row drawing asks of the grid. */
+export interface RowRendererHost {
+  /** The shown columns, in order. */
+  shownColumns(): Column[];
+  isSelected(record: DataRecord): boolean;
+  /** Fills the element of a line that a feature adds (group header, group total). */
+  drawFeatureRow(row: DisplayRow, el: HTMLElement): void;
+}
+
+/** Which lines of the window to fill again although they stay drawn. */
+export interface Refill {
+  /** Every line (the rows or the columns changed). */
+  all: boolean;
+  /** Lines whose content changed. */
+  stale(row: DisplayRow): boolean;
+}
+
+const NO_REFILL: Refill = { all: false, stale: () => false };
+
+/** A row element and the line it shows. */
+interface RowSlot {
+  el: HTMLElement;
+  row: DisplayRow | null;
+  /** The line index that the element is placed at; -1 while it is out of the page. */
+  index: number;
+  /** The cell generation of a record row's cells; -1 while the element holds no record cells. */
+  cells: number;
+}
+
+/**
+ * Draws the window of lines into the row area: one element per line, placed by its index, in
+ * reading order. Elements of lines that leave the window are filled again for lines that enter
+ * it; a line that stays keeps its element and is filled again only when it changed.
+ */
+export class RowRenderer {
+  private slots: RowSlot[] = [];
+  private byKey = new Map<string, RowSlot>();
+  /** Elements out of the page, for the next lines that enter the window. */
+  private readonly spare: RowSlot[] = [];
+  private cellGeneration = 0;
+  private first = 0;
+  private last = 0;
+
+  constructor(
+    private readonly canvas: HTMLElement,
+    private readonly host: RowRendererHost,
+    private readonly rowHeight: number,
+  ) {}
+
+  /** The shown columns changed: record rows get new cells as they are filled next. */
+  resetCells(): void {
+    this.cellGeneration++;
+  }
+
+  /** The element of the drawn line with this key, if it is in the page. */
+  elementOf(key: string): HTMLElement | null {
+    return this.byKey.get(key)?.el ?? null;
+  }
+
+  /** The drawn line that shows in this element, if any. */
+  rowOf(el: HTMLElement): DisplayRow | undefined {
+    const key = el.dataset.key;
+    const slot = key === undefined ? undefined : this.byKey.get(key);
+    return slot?.el === el ? (slot.row ?? undefined) : undefined;
+  }
+
+  /** Puts the lines [first, last) into the page and takes the others out. */
+  draw(first: number, last: number, lineAt: (index: number) => DisplayRow, refill: Refill = NO_REFILL): void {
+    if (refill === NO_REFILL && first === this.first && last === this.last) return;
+    const count = Math.max(0, last - first);
+    const rows: DisplayRow[] = new Array(count);
+    const next: Array<RowSlot | undefined> = new Array(count);
+    const kept = new Set<RowSlot>();
+    for (let i = 0; i < count; i++) {
+      const row = lineAt(first + i);
+      rows[i] = row;
+      const slot = this.byKey.get(row.key);
+      if (slot && !kept.has(slot)) {
+        next[i] = slot;
+        kept.add(slot);
+      }
+    }
+    // the elements of lines that left the window go out of the page, to be filled for those that entered
+    const free: RowSlot[] = [];
+    for (const slot of this.slots) {
+      if (kept.has(slot)) continue;
+      slot.el.remove();
+      slot.index = -1;
+      free.push(slot);
+    }
+    const byKey = new Map<string, RowSlot>();
+    const placed: RowSlot[] = new Array(count);
+    for (let i = 0; i < count; i++) {
+      const row = rows[i];
+      let slot = next[i];
+      if (!slot || refill.all || refill.stale(row)) {
+        slot ??= free.pop() ?? this.spare.pop() ?? this.createSlot();
+        this.fill(slot, row);
+      } else {
+        slot.row = row;
+      }
+      this.place(slot, first + i);
+      byKey.set(row.key, slot);
+      placed[i] = slot;
+    }
+    this.spare.push(...free);
+    this.order(placed);
+    this.slots = placed;
+    this.byKey = byKey;
+    this.first = first;
+    this.last = last;
+  }
+
+  /** Keeps the elements in line order, moving only those out of place (the lines that entered). */
+  private order(slots: RowSlot[]): void {
+    let prev: Element | null = null;
+    for (const { el } of slots) {
+      const expected: Element | null = prev ? prev.nextElementSibling : this.canvas.firstElementChild;
+      if (el !== expected) this.canvas.insertBefore(el, expected);
+      prev = el;
+    }
+  }
+
+  private createSlot(): RowSlot {
+    const el = document.createElement('div');
+    el.className = 'q-grid-row';
+    el.setAttribute('role', 'row');
+    return { el, row: null, index: -1, cells: -1 };
+  }
+
+  private place(slot: RowSlot, index: number): void {
+    if (slot.index === index) return;
+    slot.index = index;
+    slot.el.style.transform = `translateY(${index * this.rowHeight}px)`;
+    slot.el.setAttribute('aria-rowindex', String(index + 2));
+  }
+
+  /** Empties an element that showed a line of another kind. */
+  private clear(slot: RowSlot): void {
+    const { el } = slot;
+    for (const name of el.getAttributeNames())
+      if (name !== 'role' && name !== 'style' && name !== 'aria-rowindex') el.removeAttribute(name);
+    el.className = 'q-grid-row';
+    el.replaceChildren();
+    slot.cells = -1;
+  }
+
+  private fill(slot: RowSlot, row: DisplayRow): void {
+    const { el } = slot;
+    if (slot.row && slot.row.kind !== row.kind) this.clear(slot);
+    slot.row = row;
+    el.dataset.key = row.key;
+    if (row.kind !== 'record') {
+      this.host.drawFeatureRow(row, el);
+      return;
+    }
+    const shown = this.host.shownColumns();
+    if (slot.cells !== this.cellGeneration) {
+      el.replaceChildren(
+        ...shown.map((column, i) => {
+          const cell = column.createCell();
+          cell.setAttribute('aria-colindex', String(i + 1));
+          return cell;
+        }),
+      );
+      slot.cells = this.cellGeneration;
+    }
+    el.dataset.recordId = String(row.record.internalId);
+    const cells = el.children;
+    for (let i = 0; i < shown.length; i++) shown[i].updateCell(cells[i] as HTMLElement, row.record);
+    markSelected(el, this.host.isSelected(row.record));
+  }
+}
+
+/** Shows whether a record's row is the selected one. */
+export function markSelected(el: HTMLElement, selected: boolean): void {
+  el.classList.toggle('q-selected', selected);
+  el.setAttribute('aria-selected', String(selected));
+}
