@@ -1,0 +1,157 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Harness, logIn, longPress, openApp, startHarness } from './harness.ts';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Violations that belong to the data grid, whose keyboard pattern and names are still to come: each is
+ * a rule id and the grid element it is reported on. They are printed, not asserted.
+ * Once the grid pattern lands this list goes, and the grid's rules are asserted with all the others.
+ */
+const GRID_OWNED: ReadonlyArray<readonly [rule: string, selector: string]> = [
+  ['aria-toggle-field-name', '.q-grid .q-cell-check > [role=checkbox]'],
+  ['aria-conditional-attr', '.q-grid .q-grid-group-header'],
+  ['scrollable-region-focusable', '.q-grid .q-grid-scroller'],
+];
+
+interface AxeFinding {
+  rule: string;
+  target: string;
+}
+
+/** Serious and critical axe violations on the page as it stands, split into asserted and grid-owned. */
+async function axeFindings(page: Page): Promise<{ asserted: AxeFinding[]; gridOwned: AxeFinding[] }> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  return page.evaluate(async (gridOwned) => {
+    type Result = {
+      id: string;
+      impact?: string | null;
+      nodes: Array<{ target: unknown[] }>;
+    };
+    const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Result[] }> } }).axe;
+    const { violations } = await axe.run(document);
+    const asserted: AxeFinding[] = [];
+    const owned: AxeFinding[] = [];
+    for (const v of violations) {
+      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
+      for (const node of v.nodes) {
+        const target = String(node.target[0]);
+        const el = document.querySelector(target);
+        const isGrid = gridOwned.some(([rule, sel]) => rule === v.id && el?.matches(sel));
+        (isGrid ? owned : asserted).push({ rule: v.id, target });
+      }
+    }
+    return { asserted, gridOwned: owned };
+  }, GRID_OWNED);
+}
+
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
+const rows = (page: Page, screen: string) => page.locator(`#${screen} .q-grid-row`);
+
+/** The screens in the order one road reaches them, each with the steps from the one before. */
+const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
+  ['menu', async () => {}],
+  [
+    'login',
+    async (page) => {
+      await tap(page, 'Login');
+      await heading(page, 'Login');
+    },
+  ],
+  [
+    'login with a dialog open',
+    async (page) => {
+      await page.getByRole('button', { name: 'Cancelar' }).tap();
+      await logIn(page, { clave: 'wrong' });
+      await page.getByRole('alertdialog', { name: 'Datos incorrectos' }).waitFor();
+    },
+  ],
+  [
+    'Empresas',
+    async (page) => {
+      await tap(page, 'OK');
+      await page.getByLabel('Clave:').fill('demo');
+      await tap(page, 'Aceptar');
+      await heading(page, 'Empresas');
+      await expect.poll(() => rows(page, 'empresas').count()).toBe(4);
+      await rows(page, 'empresas').nth(1).getByRole('checkbox').tap();
+      await tap(page, 'Marcar Todas');
+    },
+  ],
+  [
+    'Clientes',
+    async (page) => {
+      await tap(page, 'Cerrar');
+      await tap(page, 'Clientes');
+      await expect.poll(() => rows(page, 'saldosclientes').count()).toBeGreaterThan(3);
+      await rows(page, 'saldosclientes').nth(1).tap();
+    },
+  ],
+  [
+    'statement',
+    async (page) => {
+      await tap(page, 'Ver C. Corriente');
+      await heading(page, 'Cuenta Corriente');
+      await expect.poll(() => rows(page, 'cuentacliente').count()).toBeGreaterThan(2);
+    },
+  ],
+  [
+    'Proveedores grouped',
+    async (page) => {
+      await tap(page, 'Cerrar');
+      await heading(page, 'Saldos Clientes');
+      await tap(page, 'Cerrar');
+      await tap(page, 'Proveedores');
+      await expect.poll(() => rows(page, 'saldosproveedores').count()).toBeGreaterThan(3);
+      const header = await page.getByRole('columnheader', { name: 'Nombre' }).boundingBox();
+      if (!header) throw new Error('No "Nombre" header on the supplier balances');
+      await longPress(page, header.x + 30, header.y + header.height / 2);
+      await page.getByRole('menuitem', { name: 'Group by this field' }).tap();
+      await expect.poll(() => page.locator('.q-grid-group-header').count()).toBeGreaterThan(1);
+    },
+  ],
+  [
+    'funds after ticks',
+    async (page) => {
+      await tap(page, 'Cerrar');
+      await tap(page, 'Saldos Cuentas');
+      await tap(page, 'Leer');
+      await expect.poll(() => rows(page, 'disponibilidades').count()).toBeGreaterThan(2);
+      await rows(page, 'disponibilidades').nth(0).getByRole('checkbox').tap();
+      await rows(page, 'disponibilidades').nth(2).getByRole('checkbox').tap();
+      await expect.poll(() => page.getByText(/^Saldo total: /).count()).toBe(1);
+    },
+  ],
+];
+
+describe('accessibility', () => {
+  it('axe finds no serious or critical violation on any screen, apart from the grid-owned ones', async () => {
+    const { page, context } = await openApp(h);
+    const asserted: Record<string, string[]> = {};
+    const table: Record<string, Record<string, number>> = {};
+    for (const [screen, reach] of SCREENS) {
+      await reach(page);
+      const found = await axeFindings(page);
+      asserted[screen] = found.asserted.map((f) => `${f.rule} ${f.target}`);
+      const counts: Record<string, number> = {};
+      for (const f of found.asserted) counts[f.rule] = (counts[f.rule] ?? 0) + 1;
+      for (const f of found.gridOwned) counts[`${f.rule} (grid)`] = (counts[`${f.rule} (grid)`] ?? 0) + 1;
+      table[screen] = counts;
+    }
+    // the grid-owned violations that remain, and any other, per screen
+    console.log(`axe, serious and critical, per screen and rule:\n${JSON.stringify(table, null, 1)}`);
+    expect(asserted).toEqual(Object.fromEntries(SCREENS.map(([screen]) => [screen, []])));
+    await context.close();
+  });
+});
