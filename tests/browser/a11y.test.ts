@@ -55,6 +55,21 @@ async function axeFindings(page: Page): Promise<{ asserted: AxeFinding[]; gridOw
   }, GRID_OWNED);
 }
 
+/** Controls a finger uses outside the grid that are smaller than 44 by 44 CSS pixels, with their size. */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, input, [role^=menuitem]')]
+      .filter((el) => !el.closest('.q-grid, [aria-hidden=true]') && el.getClientRects().length > 0)
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < 44 || box.height < 44)
+      .map(({ el, box }) => {
+        const label = el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : el.textContent?.trim();
+        const name = el.getAttribute('aria-label') ?? label;
+        return `${name} ${Math.round(box.width)}x${Math.round(box.height)}`;
+      }),
+  );
+}
+
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
 const rows = (page: Page, screen: string) => page.locator(`#${screen} .q-grid-row`);
@@ -107,7 +122,7 @@ const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
     },
   ],
   [
-    'Proveedores grouped',
+    'Proveedores with the column menu open',
     async (page) => {
       await tap(page, 'Cerrar');
       await heading(page, 'Saldos Clientes');
@@ -117,6 +132,12 @@ const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
       const header = await page.getByRole('columnheader', { name: 'Nombre' }).boundingBox();
       if (!header) throw new Error('No "Nombre" header on the supplier balances');
       await longPress(page, header.x + 30, header.y + header.height / 2);
+      await page.getByRole('menu').waitFor();
+    },
+  ],
+  [
+    'Proveedores grouped',
+    async (page) => {
       await page.getByRole('menuitem', { name: 'Group by this field' }).tap();
       await expect.poll(() => page.locator('.q-grid-group-header').count()).toBeGreaterThan(1);
     },
@@ -136,14 +157,16 @@ const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
 ];
 
 describe('accessibility', () => {
-  it('axe finds no serious or critical violation on any screen, apart from the grid-owned ones', async () => {
+  it('on every screen: no serious or critical axe violation but the grid-owned ones, no control under 44x44', async () => {
     const { page, context } = await openApp(h);
     const asserted: Record<string, string[]> = {};
+    const small: Record<string, string[]> = {};
     const table: Record<string, Record<string, number>> = {};
     for (const [screen, reach] of SCREENS) {
       await reach(page);
       const found = await axeFindings(page);
       asserted[screen] = found.asserted.map((f) => `${f.rule} ${f.target}`);
+      small[screen] = await smallTargets(page);
       const counts: Record<string, number> = {};
       for (const f of found.asserted) counts[f.rule] = (counts[f.rule] ?? 0) + 1;
       for (const f of found.gridOwned) counts[`${f.rule} (grid)`] = (counts[`${f.rule} (grid)`] ?? 0) + 1;
@@ -151,7 +174,8 @@ describe('accessibility', () => {
     }
     // the grid-owned violations that remain, and any other, per screen
     console.log(`axe, serious and critical, per screen and rule:\n${JSON.stringify(table, null, 1)}`);
-    expect(asserted).toEqual(Object.fromEntries(SCREENS.map(([screen]) => [screen, []])));
+    const none = Object.fromEntries(SCREENS.map(([screen]) => [screen, []]));
+    expect({ axe: asserted, small }).toEqual({ axe: none, small: none });
     await context.close();
   });
 });
