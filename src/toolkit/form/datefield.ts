@@ -64,6 +64,7 @@ export class DateField extends Field<Date | null> {
     trigger.setAttribute('aria-label', 'Choose date');
     trigger.addEventListener('click', () => this.openPicker());
     this.triggerEl = trigger;
+    trigger.lang = 'en';
     this.fieldBodyEl.append(trigger, picker);
     trigger.disabled = this.isReadOnly() || this.isDisabled();
   }
