@@ -178,4 +178,59 @@ describe('accessibility', () => {
     expect({ axe: asserted, small }).toEqual({ axe: none, small: none });
     await context.close();
   });
+
+  it('moves the focus into each screen that opens, and back to its opener when it closes', async () => {
+    const { page, context } = await openApp(h);
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        const name =
+          el instanceof HTMLInputElement ? el.labels?.[0]?.textContent : (el.ariaLabel ?? el.textContent);
+        return `${el.tagName.toLowerCase()} "${name}"`;
+      });
+    /** The screen around the focus: the title naming the region that holds it. */
+    const screenOfFocus = async (title: string | null) => {
+      if (title === null) return (await page.getByRole('region').count()) === 0 ? null : 'a region';
+      const region = page.getByRole('region', { name: title, exact: true });
+      return (await region.evaluate((r) => r.contains(document.activeElement))) ? title : 'elsewhere';
+    };
+    const road: Array<[step: string, act: () => Promise<void>, focus: string, screen: string | null]> = [
+      ['start', async () => {}, 'h2 "Vistaro Quillora"', 'Vistaro Quillora'],
+      ['"Login"', () => tap(page, 'Login'), 'input "Usuario:"', 'Login'],
+      ['"Cancelar"', () => tap(page, 'Cancelar'), 'button "Login"', 'Vistaro Quillora'],
+      ['Enter on "Login"', () => page.keyboard.press('Enter'), 'input "Usuario:"', 'Login'],
+      [
+        'an accepted login',
+        async () => {
+          await page.getByLabel('Usuario:').fill('demo');
+          await page.getByLabel('Clave:').fill('demo');
+          await page.getByLabel('Base:').fill('demo');
+          await page.getByLabel('Server N.:').fill('1');
+          await tap(page, 'Aceptar');
+          await heading(page, 'Empresas');
+        },
+        'h2 "Empresas"',
+        'Empresas',
+      ],
+      // "Login", which opened the login screen, is disabled by now
+      ['"Cerrar"', () => tap(page, 'Cerrar'), 'h2 "Vistaro Quillora"', 'Vistaro Quillora'],
+      ['"Clientes"', () => tap(page, 'Clientes'), 'h2 "Saldos Clientes"', 'Saldos Clientes'],
+      [
+        '"Ver C. Corriente"',
+        () => tap(page, 'Ver C. Corriente'),
+        'h2 "Cuenta Corriente"',
+        'Cuenta Corriente',
+      ],
+      ['"Cerrar"', () => tap(page, 'Cerrar'), 'button "Ver C. Corriente"', 'Saldos Clientes'],
+      ['"Cerrar"', () => tap(page, 'Cerrar'), 'button "Clientes"', 'Vistaro Quillora'],
+      ['the close tool', () => tap(page, 'Close'), 'p "La aplicación se cerró. Ábrala de nuevo."', null],
+    ];
+    const seen: string[] = [];
+    for (const [step, act, , screen] of road) {
+      await act();
+      seen.push(`${step}: ${await focused()} in ${await screenOfFocus(screen)}`);
+    }
+    expect(seen).toEqual(road.map(([step, , focus, screen]) => `${step}: ${focus} in ${screen}`));
+    await context.close();
+  });
 });
