@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, logIn, longPress, openApp, startHarness } from './harness.ts';
+import { enterReports, type Harness, logIn, longPress, openApp, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -231,6 +231,25 @@ describe('accessibility', () => {
       seen.push(`${step}: ${await focused()} in ${await screenOfFocus(screen)}`);
     }
     expect(seen).toEqual(road.map(([step, , focus, screen]) => `${step}: ${focus} in ${screen}`));
+    await context.close();
+  });
+
+  it('says each new total of the ticked accounts in a polite live region that was there before', async () => {
+    const { page, context } = await openApp(h);
+    await enterReports(page);
+    await tap(page, 'Saldos Cuentas');
+    await tap(page, 'Leer');
+    await expect.poll(() => rows(page, 'disponibilidades').count()).toBeGreaterThan(2);
+    const live = await page
+      .getByRole('status')
+      .filter({ hasText: /^Saldo/ })
+      .elementHandle();
+    if (!live) throw new Error('No status region holds the total');
+    const region = () =>
+      live.evaluate((el) => [el.isConnected, el.getAttribute('aria-live'), el.textContent?.split(':')[0]]);
+    expect(await region()).toEqual([true, 'polite', 'Saldo ']);
+    await rows(page, 'disponibilidades').nth(0).getByRole('checkbox').tap();
+    await expect.poll(region).toEqual([true, 'polite', 'Saldo total']);
     await context.close();
   });
 });

@@ -70,7 +70,7 @@ export class SaldosDisponibilidades extends Panel {
       {
         xtype: 'toolbar',
         itemId: 'total',
-        items: [{ xtype: 'tbfill' }, { xtype: 'label', itemId: 'label_saldo', text: 'Saldo : ' }],
+        items: [{ xtype: 'tbfill' }, { xtype: 'label', itemId: 'label_saldo', text: 'Saldo : ', live: true }],
       },
     ],
     dockedItems: [
