@@ -200,13 +200,13 @@ describe('accessibility', () => {
       ['"Cancelar"', () => tap(page, 'Cancelar'), 'button "Login"', 'Vistaro Quillora'],
       ['Enter on "Login"', () => page.keyboard.press('Enter'), 'input "Usuario:"', 'Login'],
       [
-        'an accepted login',
+        'a login sent by Enter in its last field',
         async () => {
           await page.getByLabel('Usuario:').fill('demo');
           await page.getByLabel('Clave:').fill('demo');
           await page.getByLabel('Base:').fill('demo');
           await page.getByLabel('Server N.:').fill('1');
-          await tap(page, 'Aceptar');
+          await page.getByLabel('Server N.:').press('Enter');
           await heading(page, 'Empresas');
         },
         'h2 "Empresas"',

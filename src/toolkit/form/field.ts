@@ -13,9 +13,14 @@ export interface FieldConfig extends ComponentConfig {
   readOnly?: boolean;
   /** Hint shown while the field is empty. */
   emptyText?: string;
+  /** The keyboard that a phone offers for the input (its inputmode), e.g. 'numeric'; the value stays text. */
+  inputMode?: string;
 }
 
-/** An input with its label in front, the label a real <label> of the input. */
+/**
+ * An input with its label in front, the label a real <label> of the input. Fires 'change' (field, value)
+ * when the user has changed the text and left the input, and 'enterkey' (field, event) on the Enter key.
+ */
 export abstract class Field<V = unknown> extends Component {
   static override xtype = 'field';
   declare readonly config: FieldConfig;
@@ -36,8 +41,12 @@ export abstract class Field<V = unknown> extends Component {
     input.classList.add('q-field-input');
     if (c.name) input.name = c.name;
     if (c.emptyText) input.placeholder = c.emptyText;
+    if (c.inputMode) input.setAttribute('inputmode', c.inputMode);
     input.disabled = this.disabledState;
     input.addEventListener('change', () => this.onInputChange());
+    input.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter' && !ev.isComposing) this.fire('enterkey', this, ev);
+    });
     this.inputEl = input;
 
     const label = document.createElement('label');
