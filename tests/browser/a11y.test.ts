@@ -154,6 +154,14 @@ const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
       await expect.poll(() => page.getByText(/^Saldo total: /).count()).toBe(1);
     },
   ],
+  [
+    'funds with a date that reads as none',
+    async (page) => {
+      await page.getByLabel('Hasta').fill('31/02/24');
+      await tap(page, 'Leer');
+      await page.getByText('Fecha no válida (d/m/a)', { exact: true }).waitFor();
+    },
+  ],
 ];
 
 describe('accessibility', () => {

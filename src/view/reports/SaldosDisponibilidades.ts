@@ -86,6 +86,7 @@ export class SaldosDisponibilidades extends Panel {
             name: 'fecha',
             fieldLabel: 'Hasta',
             format: 'd/m/y',
+            invalidText: 'Fecha no válida (d/m/a)',
             flex: 1,
           },
           { text: 'Leer', handler: 'onLeerClick' },
