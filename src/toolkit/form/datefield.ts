@@ -31,8 +31,8 @@ function fromIsoDay(text: string): Date | null {
 /**
  * A date shown in its pattern. The user types a date in that pattern, or picks one with the
  * trigger, which opens the device's own date picker. A text that reads as no date gives null and
- * marks the field invalid. The phone offers its decimal keypad, which has digits and a "." or ","
- * on every phone but no "/": "5.3.24", "5,3,24" and "5-3-24" read as "5/3/24".
+ * marks the field invalid. The phone offers its decimal keypad: digits and a "." or ",", but
+ * no "/"; so "5.3.24", "5,3,24" and "5-3-24" read as "5/3/24".
  */
 export class DateField extends Field<Date | null> {
   static override xtype = 'datefield';
