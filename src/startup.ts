@@ -40,9 +40,13 @@ export function registerApplication(): Store[] {
   return stores;
 }
 
-/** The launch step: creates the one screen stack, which draws itself and shows the main menu. */
+/**
+ * The launch step: creates the one screen stack, which draws itself and shows the main menu. The start
+ * page's loading text stays in the page, under the stack, but is no longer read out.
+ */
 export function launch(parent: HTMLElement = document.body): Main {
   const main = create<Main>('Main');
   main.launch(parent);
+  document.getElementById('loading')?.setAttribute('aria-hidden', 'true');
   return main;
 }

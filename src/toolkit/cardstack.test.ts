@@ -4,6 +4,8 @@ import type { Button } from './button.ts';
 import { CardStack } from './cardstack.ts';
 import { Component } from './component.ts';
 import { Container } from './container.ts';
+import './form/formpanel.ts';
+import { MessageBox } from './messagebox.ts';
 import { Panel } from './panel.ts';
 import { createFromConfig, defineClass, getCmp, instantiate } from './registry.ts';
 import './toolbar.ts';
@@ -119,6 +121,94 @@ describe('card stack', () => {
     expect([s.getWidth(), s.getHeight()]).toEqual([915, 412]);
     expect(s.el.style.width).toBe('915px');
     expect(resized).toHaveBeenCalledOnce();
+  });
+});
+
+describe('focus between cards', () => {
+  /** A menu card with two buttons that open the screens, the screens not yet in the stack. */
+  function road() {
+    const s = instantiate(CardStack, { emptyText: 'Cerrado.' });
+    s.launch(document.body);
+    const menu = instantiate(Panel, {
+      title: 'Menu',
+      closable: true,
+      items: [
+        { xtype: 'button', itemId: 'toForm', text: 'Form' },
+        { xtype: 'button', itemId: 'toList', text: 'List' },
+      ],
+    });
+    s.add(menu);
+    s.setActiveItem(menu);
+    const form = instantiate(Panel, {
+      title: 'Form screen',
+      items: [
+        {
+          xtype: 'form',
+          header: false,
+          items: [
+            { name: 'off', disabled: true },
+            { name: 'first', fieldLabel: 'First' },
+            { name: 'second' },
+          ],
+        },
+      ],
+    });
+    const list = instantiate(Panel, { title: 'List screen', items: [{ xtype: 'button', text: 'Cerrar' }] });
+    const opener = (id: string) => menu.down<Button>(`#${id}`)!.el;
+    return { s, menu, form, list, opener };
+  }
+  const focused = () => {
+    const el = document.activeElement as HTMLElement;
+    return el instanceof HTMLInputElement ? `field ${el.name}` : (el.textContent ?? el.tagName);
+  };
+
+  it('moves into the card that becomes active: its first field where it has a form, else its title', () => {
+    const { s, form, list, opener } = road();
+    expect(focused()).toBe('Menu');
+    opener('toForm').focus();
+    s.setActiveItem(s.add(form));
+    expect(focused()).toBe('field first');
+    s.setActiveItem(s.add(list));
+    expect(focused()).toBe('List screen');
+    expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it.each<[string, (opener: HTMLElement) => void, string]>([
+    ['the control that opened the card, when it is still there', () => {}, 'List'],
+    ['the title, when that control is disabled meanwhile', (b) => b.setAttribute('disabled', ''), 'Menu'],
+    ['the title, when that control is gone', (b) => b.remove(), 'Menu'],
+  ])('stepping back and closing the card focuses %s', (_case, meanwhile, expected) => {
+    const { s, list, opener } = road();
+    opener('toList').focus();
+    s.setActiveItem(s.add(list));
+    meanwhile(opener('toList'));
+    s.back();
+    list.close();
+    expect(focused()).toBe(expected);
+  });
+
+  it('leaves the focus in a modal box while stepping back, and gives it to the opener once the box closes', () => {
+    const { s, list, opener } = road();
+    opener('toList').focus();
+    s.setActiveItem(s.add(list));
+    const box = MessageBox.alert('', 'Error de lectura.');
+    s.back();
+    list.close();
+    expect(focused()).toBe('OK');
+    box.window.el.querySelector('button')!.click();
+    expect(focused()).toBe('List');
+  });
+
+  it('after its last card closed, shows its one line and focuses it', () => {
+    const { s, menu } = road();
+    menu.el.querySelector<HTMLElement>('.q-tool-close')!.click();
+    const line = s.el.querySelector<HTMLElement>('.q-cardstack-empty')!;
+    expect([s.getCount(), line.textContent, line.hidden, document.activeElement]).toEqual([
+      0,
+      'Cerrado.',
+      false,
+      line,
+    ]);
   });
 });
 

@@ -1,16 +1,44 @@
 import { getViewportSize, onViewportChange, resetPageScroll, type ViewportSize } from '../device/shell.ts';
 import type { Component } from './component.ts';
 import { Container, type ContainerConfig } from './container.ts';
+import { Panel } from './panel.ts';
 import { defineXtype } from './registry.ts';
+import { Window } from './window.ts';
+
+export interface CardStackConfig extends ContainerConfig {
+  /** The one line the stack shows while it holds no card. */
+  emptyText?: string;
+}
+
+/** Whether the focus can go back to an element of a card: still in it, shown and enabled. */
+function canRefocus(el: HTMLElement, card: Component): boolean {
+  return el.isConnected && card.el.contains(el) && !el.closest('[hidden]') && !el.matches(':disabled');
+}
+
+/** Where the focus goes in a card that becomes active: the first field of a form in it, else its title. */
+function entryFocus(card: Component): HTMLElement {
+  const fields = card.el.querySelectorAll<HTMLElement>('form .q-field-input');
+  const field = [...fields].find((el) => canRefocus(el, card));
+  if (field) return field;
+  const target = (card instanceof Panel ? card.titleEl : null) ?? card.el;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  return target;
+}
 
 /**
  * The full-screen stack of cards: the active card fills it, the others are hidden.
- * A card is drawn for the first time when it first becomes active.
+ * A card is drawn for the first time when it first becomes active. The focus moves into the card that
+ * becomes active, and back to where it was in a card that is shown again.
  */
 export class CardStack extends Container {
   static override xtype = 'cardstack';
-  static override config: ContainerConfig = { layout: 'card' };
+  static override config: CardStackConfig = { layout: 'card' };
+  declare readonly config: CardStackConfig;
   activeItem: Component | null = null;
+  /** The element that had the focus in each card left for another one, such as the control that opened it. */
+  private readonly lastFocus = new Map<Component, HTMLElement>();
+  private emptyEl: HTMLElement | null = null;
+  private tearingDown = false;
   private size: ViewportSize = { width: 0, height: 0 };
   private stopWatching: (() => void) | null = null;
   /** Cards placed by `fitCard`: they take the stack's new size with it. */
@@ -82,6 +110,7 @@ export class CardStack extends Container {
 
   protected override placeItem(c: Component): void {
     if (c !== this.activeItem) c.el.hidden = true;
+    if (this.emptyEl) this.emptyEl.hidden = true;
     super.placeItem(c);
   }
 
@@ -92,6 +121,8 @@ export class CardStack extends Container {
     const prev = this.activeItem;
     this.activeItem = next;
     if (prev && !prev.destroyed) {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement && prev.el.contains(focused)) this.lastFocus.set(prev, focused);
       prev.el.hidden = true;
       prev.fire('deactivate', prev);
     }
@@ -101,8 +132,16 @@ export class CardStack extends Container {
     next.fire('activate', next);
     next.fire('show', next);
     next.updateLayout();
+    if (this.activeItem === next) this.focusCard(next);
     resetPageScroll();
     return next;
+  }
+
+  /** Focuses the card now active: where the focus was when the card was left, else the card's entry. */
+  private focusCard(card: Component): void {
+    const kept = this.lastFocus.get(card);
+    this.lastFocus.delete(card);
+    moveFocus(kept && canRefocus(kept, card) ? kept : entryFocus(card));
   }
 
   private nextRenderedSibling(c: Component): Node | null {
@@ -124,10 +163,27 @@ export class CardStack extends Container {
     const i = this.items.indexOf(c);
     super.removeChild(c);
     this.fitted.delete(c);
+    this.lastFocus.delete(c);
     if (c !== this.activeItem) return;
     this.activeItem = null;
     const fallback = this.items[Math.min(Math.max(i - 1, 0), this.items.length - 1)];
     if (fallback) this.setActiveItem(fallback);
+    else if (!this.tearingDown) this.showEmpty();
+  }
+
+  /** The line shown while the stack holds no card; it takes the focus, so that it is read out. */
+  private showEmpty(): void {
+    const text = this.config.emptyText;
+    if (!text) return;
+    if (!this.emptyEl) {
+      this.emptyEl = document.createElement('p');
+      this.emptyEl.className = 'q-cardstack-empty';
+      this.emptyEl.tabIndex = -1;
+      this.el.append(this.emptyEl);
+    }
+    this.emptyEl.textContent = text;
+    this.emptyEl.hidden = false;
+    moveFocus(this.emptyEl);
   }
 
   /** Lays out the active card; the page itself is then put back to its top. */
@@ -138,9 +194,15 @@ export class CardStack extends Container {
   }
 
   protected override onDestroy(): void {
+    this.tearingDown = true;
     this.stopWatching?.();
     super.onDestroy();
   }
+}
+
+/** Focuses the element, or, while a modal window is up, makes it the place the focus returns to. */
+function moveFocus(el: HTMLElement): void {
+  if (!Window.focusAfterModals(el)) el.focus({ preventScroll: true });
 }
 
 defineXtype('cardstack', CardStack);

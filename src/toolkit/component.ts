@@ -11,6 +11,8 @@ export interface ComponentConfig {
   /** Id of the control within its screen. */
   itemId?: string;
   cls?: string;
+  /** Language of the component's texts where it differs from the page's, e.g. 'en'. */
+  lang?: string;
   hidden?: boolean;
   disabled?: boolean;
   width?: number | string;
@@ -123,6 +125,7 @@ export class Component {
     this.el = this.createEl();
     this.el.classList.add('q-cmp', ...this.xtypes.map((x) => `q-${x}`));
     if (c.cls) this.el.classList.add(...c.cls.split(/\s+/).filter(Boolean));
+    if (c.lang) this.el.lang = c.lang;
     if (c.id) {
       this.el.id = c.id;
       registerId(c.id, this);

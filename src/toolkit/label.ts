@@ -3,6 +3,8 @@ import { defineXtype } from './registry.ts';
 
 export interface LabelConfig extends ComponentConfig {
   text?: string;
+  /** Each new text is read out by screen readers once they are idle: the label is a polite status region. */
+  live?: boolean;
 }
 
 /** A line of plain text. */
@@ -13,6 +15,10 @@ export class Label extends Component {
   override initComponent(): void {
     super.initComponent();
     this.el.textContent = this.config.text ?? '';
+    if (this.config.live) {
+      this.el.setAttribute('role', 'status');
+      this.el.setAttribute('aria-live', 'polite');
+    }
   }
 
   getText(): string {

@@ -14,6 +14,8 @@ export const MESSAGEBOX_BUTTON_TEXT: Readonly<Record<MessageBoxButtonId, string>
   yes: 'Yes',
   no: 'No',
 };
+/** The language of the button texts, marked on each button. */
+export const MESSAGEBOX_BUTTON_LANG = 'en';
 
 export interface MessageBoxOptions {
   /** Text of the title bar; an empty or missing title shows no title bar. */
@@ -86,6 +88,7 @@ function show(options: MessageBoxOptions): MessageBoxHandle {
           instantiate(Button, {
             itemId: id,
             text: MESSAGEBOX_BUTTON_TEXT[id],
+            lang: MESSAGEBOX_BUTTON_LANG,
             scale: 'medium',
             handler: () => press(id),
           }),

@@ -73,6 +73,7 @@ export class Panel extends Container {
       tool.className = `q-tool q-tool-close ${Icons.cross}`;
       tool.setAttribute('aria-label', 'Close');
       tool.addEventListener('click', () => this.close());
+      tool.lang = 'en';
       header.append(tool);
     }
     this.el.append(header);

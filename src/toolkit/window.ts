@@ -88,6 +88,16 @@ export class Window extends Panel {
     return this.config.modal === true;
   }
 
+  /**
+   * While a modal window is up, makes the element the place the focus goes back to once every modal
+   * window has closed, and returns true; returns false, doing nothing, when none is up.
+   */
+  static focusAfterModals(el: HTMLElement): boolean {
+    if (!topModal()) return false;
+    modalStack[0].returnFocus = el;
+    return true;
+  }
+
   override setHidden(hidden: boolean): void {
     if (!this.layerEl || this.destroyed) {
       super.setHidden(hidden);

@@ -59,16 +59,28 @@ describe('main menu', () => {
       return { top: document.elementFromPoint(r.left + 2, r.top + 2) !== p, scrollY: window.scrollY };
     });
     expect(covered).toEqual({ top: true, scrollY: 0 });
+    expect(await page.locator('body > p').getAttribute('aria-hidden')).toBe('true');
     expect(await page.evaluate(() => window.Orvane.main?.getCount())).toBe(1);
     expect(consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);
     await context.close();
   });
 
-  it('leaves the stack without a card after the close tool', async () => {
+  it('leaves the stack without a card after the close tool, showing one centred line', async () => {
     const { page, context } = await openApp(h);
     await page.getByRole('button', { name: 'Close' }).tap();
     await expect.poll(() => page.getByRole('heading', { name: 'Vistaro Quillora' }).count()).toBe(0);
     expect(await page.evaluate(() => window.Orvane.main?.getCount())).toBe(0);
+    const line = page.getByText('La aplicación se cerró. Ábrala de nuevo.', { exact: true });
+    // the text's own box: one line, its middle at the middle of the screen
+    const text = await line.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const r = range.getBoundingClientRect();
+      return { cx: r.x + r.width / 2, cy: r.y + r.height / 2, lines: range.getClientRects().length };
+    });
+    expect(Math.abs(text.cx - PHONE.width / 2)).toBeLessThan(2);
+    expect(Math.abs(text.cy - PHONE.height / 2)).toBeLessThan(2);
+    expect(text.lines).toBe(1);
     await context.close();
   });
 

@@ -8,6 +8,9 @@ export interface DateFieldConfig extends FieldConfig {
   format?: string;
 }
 
+/** Separators that a phone's decimal keypad offers; typed in a date, they read as the pattern's own. */
+const KEYPAD_SEPARATORS = /[.,-]/g;
+
 function isValidDate(value: unknown): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
@@ -29,7 +32,8 @@ function fromIsoDay(text: string): Date | null {
 /**
  * A date shown in its pattern. The user types a date in that pattern, or picks one with the
  * trigger, which opens the device's own date picker. A text that reads as no date gives null and
- * marks the field invalid.
+ * marks the field invalid. The phone offers its decimal keypad: digits and a "." or ",", but
+ * no "/"; so "5.3.24", "5,3,24" and "5-3-24" read as "5/3/24".
  */
 export class DateField extends Field<Date | null> {
   static override xtype = 'datefield';
@@ -50,6 +54,7 @@ export class DateField extends Field<Date | null> {
     this.inputEl.setAttribute('autocorrect', 'off');
     this.inputEl.autocomplete = 'off';
     this.inputEl.spellcheck = false;
+    if (!this.config.inputMode) this.inputEl.setAttribute('inputmode', 'decimal');
 
     const picker = document.createElement('input');
     picker.type = 'date';
@@ -65,6 +70,7 @@ export class DateField extends Field<Date | null> {
     trigger.setAttribute('aria-label', 'Choose date');
     trigger.addEventListener('click', () => this.openPicker());
     this.triggerEl = trigger;
+    trigger.lang = 'en';
     this.fieldBodyEl.append(trigger, picker);
     trigger.disabled = this.isReadOnly() || this.isDisabled();
   }
@@ -96,8 +102,11 @@ export class DateField extends Field<Date | null> {
 
   /** The date of a text: null for an empty one, undefined for one that reads as no date. */
   private parse(text: string): Date | null | undefined {
-    if (text.trim() === '') return null;
-    return parseDate(text.trim(), this.format) ?? undefined;
+    const t = text.trim();
+    if (t === '') return null;
+    const separators = new Set(this.format.replace(/[A-Za-z]/g, ''));
+    const keyed = separators.size === 1 ? t.replace(KEYPAD_SEPARATORS, [...separators][0]) : t;
+    return parseDate(t, this.format) ?? parseDate(keyed, this.format) ?? undefined;
   }
 
   /** Reads the typed text: a date is shown again in the pattern, a text that is none stays, marked. */

@@ -13,9 +13,16 @@ export interface FieldConfig extends ComponentConfig {
   readOnly?: boolean;
   /** Hint shown while the field is empty. */
   emptyText?: string;
+  /** The keyboard that a phone offers for the input (its inputmode), e.g. 'numeric'; the value stays text. */
+  inputMode?: string;
+  /** Shown under the input, and tied to it as its description, while the field is marked invalid. */
+  invalidText?: string;
 }
 
-/** An input with its label in front, the label a real <label> of the input. */
+/**
+ * An input with its label in front, the label a real <label> of the input. Fires 'change' (field, value)
+ * when the user has changed the text and left the input, and 'enterkey' (field, event) on the Enter key.
+ */
 export abstract class Field<V = unknown> extends Component {
   static override xtype = 'field';
   declare readonly config: FieldConfig;
@@ -23,6 +30,8 @@ export abstract class Field<V = unknown> extends Component {
   inputEl!: HTMLInputElement;
   /** Holds the input and any trigger after it. */
   fieldBodyEl!: HTMLElement;
+  /** Says why the text is invalid, for a field with an `invalidText`; empty while it is valid. */
+  errorEl: HTMLElement | null = null;
   private readOnlyState = false;
 
   override initComponent(): void {
@@ -36,8 +45,12 @@ export abstract class Field<V = unknown> extends Component {
     input.classList.add('q-field-input');
     if (c.name) input.name = c.name;
     if (c.emptyText) input.placeholder = c.emptyText;
+    if (c.inputMode) input.setAttribute('inputmode', c.inputMode);
     input.disabled = this.disabledState;
     input.addEventListener('change', () => this.onInputChange());
+    input.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter' && !ev.isComposing) this.fire('enterkey', this, ev);
+    });
     this.inputEl = input;
 
     const label = document.createElement('label');
@@ -50,6 +63,15 @@ export abstract class Field<V = unknown> extends Component {
     this.fieldBodyEl.className = 'q-field-body';
     this.fieldBodyEl.append(input);
     this.el.append(label, this.fieldBodyEl);
+    if (c.invalidText) {
+      const error = document.createElement('div');
+      error.className = 'q-field-error';
+      error.id = `${input.id}-error`;
+      error.setAttribute('aria-live', 'polite');
+      this.el.classList.add('q-field-explains');
+      this.el.append(error);
+      this.errorEl = error;
+    }
 
     this.applyLabelWidth(c.labelWidth);
     if (c.readOnly) this.setReadOnly(true);
@@ -104,6 +126,13 @@ export abstract class Field<V = unknown> extends Component {
     this.el.classList.toggle('q-invalid', invalid);
     if (invalid) this.inputEl.setAttribute('aria-invalid', 'true');
     else this.inputEl.removeAttribute('aria-invalid');
+    const error = this.errorEl;
+    if (!error) return;
+    const text = invalid ? (this.config.invalidText ?? '') : '';
+    // the same text again is not set again, so that it is not read out again
+    if (error.textContent !== text) error.textContent = text;
+    if (invalid) this.inputEl.setAttribute('aria-describedby', error.id);
+    else this.inputEl.removeAttribute('aria-describedby');
   }
 
   /** Runs when the user has changed the text and left the input; fires `change` with the new value. */

@@ -266,6 +266,12 @@ describe('date field', () => {
     ['', null, '', true],
     ['abc', null, 'abc', false],
     ['31/02/24', null, '31/02/24', false],
+    // the separators of a decimal keypad
+    ['5.3.24', new Date(2024, 2, 5), '05/03/24', true],
+    ['5,3,2024', new Date(2024, 2, 5), '05/03/24', true],
+    ['5-3-24', new Date(2024, 2, 5), '05/03/24', true],
+    ['2024-03-05', new Date(2024, 2, 5), '05/03/24', true],
+    ['5.3', null, '5.3', false],
   ])('typed %j reads %j, shows %j, valid %s', (text, date, shown, valid) => {
     const d = dateField({ value: new Date(2020, 0, 1) });
     type(d, text);
@@ -273,6 +279,53 @@ describe('date field', () => {
     expect(d.getRawValue()).toBe(shown);
     expect(d.isValid()).toBe(valid);
     expect(d.inputEl.getAttribute('aria-invalid')).toBe(valid ? null : 'true');
+  });
+
+  describe('with a text saying why', () => {
+    const WHY = 'Fecha no válida (d/m/a)';
+    /** The input's description, as a screen reader finds it, and whether it is marked invalid. */
+    const described = (d: DateField) => [
+      (d.inputEl.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' '),
+      d.inputEl.getAttribute('aria-invalid'),
+    ];
+
+    it.each<[string, string, string | null]>([
+      ['31/02/24', WHY, 'true'],
+      ['mañana', WHY, 'true'],
+      ['5/3/24', '', null],
+      ['', '', null],
+    ])('typed %j: says %j under the field, tied to its input', (text, why, invalid) => {
+      const d = dateField({ invalidText: WHY, value: new Date(2020, 0, 1) });
+      type(d, text);
+      expect(described(d)).toEqual([why, invalid]);
+      expect(d.errorEl?.textContent).toBe(why);
+    });
+
+    it('says it when the value is read, and no more once a date is typed or picked', () => {
+      const d = dateField({ invalidText: WHY, value: new Date(2020, 0, 1) });
+      expect(d.inputEl.getAttribute('inputmode')).toBe('decimal');
+      d.inputEl.value = '7/13/21';
+      expect(d.getValue()).toBeNull();
+      expect(described(d)).toEqual([WHY, 'true']);
+      type(d, '7/12/21');
+      expect(described(d)).toEqual(['', null]);
+      type(d, 'x');
+      d.setValue(new Date(2021, 0, 1));
+      expect(d.errorEl?.textContent).toBe('');
+    });
+
+    it('is not in a field without one', () => {
+      const d = dateField();
+      type(d, 'x');
+      expect([d.errorEl, d.inputEl.getAttribute('aria-describedby'), d.el.children.length]).toEqual([
+        null,
+        null,
+        2,
+      ]);
+    });
   });
 
   it('reads a text still being typed, before it is committed', () => {

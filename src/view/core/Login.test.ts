@@ -186,6 +186,32 @@ describe('login', () => {
     expect(logs.mock.calls.flat().map(String).join(' ')).not.toContain('a&b=c');
   });
 
+  it.each(['usuario', 'clave', 'base', 'server'])('Enter in the field %s presses "Aceptar"', async (name) => {
+    const net = fakeFetch(() => ({ body: 'null' }));
+    const form = await openLogin();
+    form.setValues({ usuario: 'demo', clave: 'demo', base: 'demo', server: '7' });
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    form.findField(name)!.inputEl.dispatchEvent(enter);
+    await flush();
+    expect(net.requests.map((r) => r.url)).toEqual([
+      'https://dash.test/php/login.php?base=demo&usuario=demo&clave=demo&server=7',
+    ]);
+    expect(enter.defaultPrevented).toBe(true);
+    expect(alertText()).toContain('Datos incorrectos');
+  });
+
+  it('offers a numeric keyboard for "Server N.:" and keeps its value as the text typed', async () => {
+    const form = await openLogin();
+    const server = form.findField('server')!;
+    server.setValue('01');
+    const modes = form.getFields().map((f) => f.inputEl.getAttribute('inputmode'));
+    expect([modes, server.inputEl.type, form.getValues().server]).toEqual([
+      [null, null, null, 'numeric'],
+      'text',
+      '01',
+    ]);
+  });
+
   it('"Cancelar" steps back and drops what was typed', async () => {
     const form = await openLogin();
     form.setValues({ usuario: 'x' });

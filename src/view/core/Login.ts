@@ -50,12 +50,12 @@ export class Login extends Panel {
         header: false,
         labelWidth: 70,
         buttonsFill: true,
-        defaults: { xtype: 'textfield' },
+        defaults: { xtype: 'textfield', listeners: { enterkey: 'onFieldEnterKey' } },
         items: [
           { fieldLabel: 'Usuario:', name: 'usuario', autoComplete: 'username' },
           { fieldLabel: 'Clave:', name: 'clave', inputType: 'password' },
           { fieldLabel: 'Base:', name: 'base' },
-          { fieldLabel: 'Server N.:', name: 'server' },
+          { fieldLabel: 'Server N.:', name: 'server', inputMode: 'numeric' },
         ],
         buttons: [
           { text: 'Aceptar', iconCls: Icons.check, handler: 'onAceptarClick' },
@@ -83,6 +83,12 @@ export class Login extends Panel {
       // typed before the remembered password was read: what was typed stands
       if (secret !== null && !this.destroyed && clave.getValue() === '') clave.setValue(secret);
     });
+  }
+
+  /** Enter in any field presses "Aceptar". */
+  onFieldEnterKey(_field: TextField, ev: KeyboardEvent): void {
+    ev.preventDefault();
+    this.onAceptarClick();
   }
 
   onAceptarClick(): void {

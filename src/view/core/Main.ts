@@ -1,9 +1,8 @@
 import { Orvane } from '../../app/state.ts';
 import { log } from '../../device/log.ts';
 import { Icons } from '../../resources/icons.ts';
-import { CardStack } from '../../toolkit/cardstack.ts';
+import { CardStack, type CardStackConfig } from '../../toolkit/cardstack.ts';
 import type { ComponentConfig } from '../../toolkit/component.ts';
-import type { ContainerConfig } from '../../toolkit/container.ts';
 import { defineViewModel } from '../../toolkit/registry.ts';
 import { openScreen } from './navigation.ts';
 
@@ -22,8 +21,9 @@ function menuGroup(title: string, buttons: ComponentConfig[]): ComponentConfig {
 
 /** The screen stack of the app, with the main menu as its first card. */
 export class Main extends CardStack {
-  static override config: ContainerConfig = {
+  static override config: CardStackConfig = {
     layout: 'card',
+    emptyText: 'La aplicación se cerró. Ábrala de nuevo.',
     viewModel: 'main',
     listeners: { beforerender: 'onViewportBeforeRender' },
     items: [

@@ -70,7 +70,7 @@ export class SaldosDisponibilidades extends Panel {
       {
         xtype: 'toolbar',
         itemId: 'total',
-        items: [{ xtype: 'tbfill' }, { xtype: 'label', itemId: 'label_saldo', text: 'Saldo : ' }],
+        items: [{ xtype: 'tbfill' }, { xtype: 'label', itemId: 'label_saldo', text: 'Saldo : ', live: true }],
       },
     ],
     dockedItems: [
@@ -86,6 +86,7 @@ export class SaldosDisponibilidades extends Panel {
             name: 'fecha',
             fieldLabel: 'Hasta',
             format: 'd/m/y',
+            invalidText: 'Fecha no válida (d/m/a)',
             flex: 1,
           },
           { text: 'Leer', handler: 'onLeerClick' },
