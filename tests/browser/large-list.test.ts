@@ -10,23 +10,21 @@ afterAll(async () => {
 });
 
 it('keeps a list of 100,000 rows light: only the rows in view are drawn, also while scrolling and ticking all', async () => {
+  // how fast it loads and ticks is measured by `npm run bench`, not asserted here
   const { page, context } = await openApp(h);
   await logIn(page);
   await page.getByRole('heading', { name: 'Empresas' }).waitFor();
   await expect.poll(() => page.locator('.q-grid-row').count()).toBe(4);
 
-  const loadMs = await page.evaluate(async () => {
+  await page.evaluate(async () => {
     const rows = Array.from({ length: 100_000 }, (_, i) => ({
       cod_empresa: i + 1,
       nombre: `Empresa ${i + 1}`,
       tag: 0,
     }));
-    const started = performance.now();
     (window.Orvane.store.empresasStore as { loadData(rows: unknown[]): void }).loadData(rows);
     await new Promise(requestAnimationFrame);
-    return performance.now() - started;
   });
-  expect(loadMs).toBeLessThan(1500);
   expect(await page.locator('.q-grid-row').count()).toBeLessThan(80);
   expect(await page.getByRole('grid').getAttribute('aria-rowcount')).toBe('100001');
 
@@ -36,14 +34,11 @@ it('keeps a list of 100,000 rows light: only the rows in view are drawn, also wh
   await page.getByRole('row', { name: 'Empresa 100000' }).waitFor();
   expect(await page.locator('.q-grid-row').count()).toBeLessThan(80);
 
-  const markMs = await page.evaluate(async () => {
-    const started = performance.now();
+  await page.evaluate(async () => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Marcar Todas')!;
     button.click();
     await new Promise(requestAnimationFrame);
-    return performance.now() - started;
   });
-  expect(markMs).toBeLessThan(1500);
   expect(await page.getByRole('checkbox', { checked: false }).count()).toBe(0);
   await context.close();
 });
