@@ -60,10 +60,11 @@ let adopting = false;
  * declared field takes the value of the key of exactly its name in `data`, converted to its kind,
  * or its kind's empty value (0, "", false) when the key is missing. Keys naming no field are ignored.
  *
- * A record read by a store keeps the delivered row object as its loaded values and converts a field
- * each time it is read (most delivered values already have their field's kind and need nothing). A
- * field set since the load or the last commit is kept beside the row with its committed value, so
- * the rows keep the shape they were parsed with; a commit writes such fields into the row.
+ * A record read by a store keeps the delivered row object as its committed values and converts a
+ * field each time it is read (most delivered values already have their field's kind and need
+ * nothing). A field set since the load or the last commit is kept beside the row, so the rows keep
+ * the shape they were parsed with; a commit writes such fields into the row. The first such field
+ * sits in the record itself, since most records that change at all change in one field.
  */
 export class DataRecord {
   static readonly modelName: string = '';
@@ -87,10 +88,13 @@ export class DataRecord {
 
   private readonly values: Values;
   /**
-   * The fields set since the load or the last commit, as flat triples: name, committed value,
-   * current value. A flat array keeps the usual one or two such fields cheap.
+   * The first field set since the load or the last commit, and its value. Null, not a number, to
+   * start with: a number field that later takes a fraction would make every record change shape.
    */
-  private changes: Array<string | FieldValue> | null = null;
+  private changedField: FieldDef | null = null;
+  private changedValue: FieldValue | null = null;
+  /** Further fields set since then, as pairs: field, value. */
+  private moreChanges: Array<FieldDef | FieldValue> | null = null;
   private isPhantom = true;
   private owners: RecordOwner | RecordOwner[] | null = null;
 
@@ -121,23 +125,18 @@ export class DataRecord {
 
   /** The current value of a field of this record's model. */
   read(def: FieldDef): FieldValue {
-    const at = this.changeAt(def.name);
-    return at < 0 ? this.loaded(def) : (this.changes as FieldValue[])[at + 2];
+    if (this.changedField === def) return this.changedValue as FieldValue;
+    const more = this.moreChanges;
+    if (more !== null)
+      for (let i = 0; i < more.length; i += 2) if (more[i] === def) return more[i + 1] as FieldValue;
+    return this.committedValue(def);
   }
 
-  /** The field's value as delivered or made, converted to its kind. */
-  private loaded(def: FieldDef): FieldValue {
+  /** The field's value as loaded or last committed, converted to its kind. */
+  private committedValue(def: FieldDef): FieldValue {
     const value = this.values[def.name];
     if (holdsKind(def.kind, value)) return value;
     return Object.hasOwn(this.values, def.name) ? convertField(def.kind, value) : emptyValue(def.kind);
-  }
-
-  /** Position of the field's triple in `changes`, or -1. */
-  private changeAt(name: string): number {
-    const changes = this.changes;
-    if (changes === null) return -1;
-    for (let i = 0; i < changes.length; i += 3) if (changes[i] === name) return i;
-    return -1;
   }
 
   /** Converts the value to the field's kind and stores it; a name that is no field is ignored. */
@@ -152,18 +151,36 @@ export class DataRecord {
    */
   write(def: FieldDef, value: unknown): boolean {
     const converted = convertField(def.kind, value);
-    const at = this.changeAt(def.name);
-    if (at >= 0) {
-      const changes = this.changes as FieldValue[];
-      if (changes[at + 2] === converted) return false;
-      changes[at + 2] = converted;
+    if (this.changedField === def) {
+      if (this.changedValue === converted) return false;
+      this.changedValue = converted;
       return true;
     }
-    const loaded = this.loaded(def);
-    if (loaded === converted) return false;
-    if (this.changes === null) this.changes = [def.name, loaded, converted];
-    else this.changes.push(def.name, loaded, converted);
+    const more = this.moreChanges;
+    if (more !== null) {
+      for (let i = 0; i < more.length; i += 2) {
+        if (more[i] !== def) continue;
+        if (more[i + 1] === converted) return false;
+        more[i + 1] = converted;
+        return true;
+      }
+    }
+    if (this.committedValue(def) === converted) return false;
+    if (this.changedField === null) {
+      this.changedField = def;
+      this.changedValue = converted;
+    } else if (more === null) this.moreChanges = [def, converted];
+    else more.push(def, converted);
     return true;
+  }
+
+  /** The fields set since the load or the last commit, with their values. */
+  private changes(): Array<[FieldDef, FieldValue]> {
+    const changes: Array<[FieldDef, FieldValue]> = [];
+    if (this.changedField !== null) changes.push([this.changedField, this.changedValue as FieldValue]);
+    const more = this.moreChanges ?? [];
+    for (let i = 0; i < more.length; i += 2) changes.push([more[i] as FieldDef, more[i + 1] as FieldValue]);
+    return changes;
   }
 
   private notify(field: string): void {
@@ -181,33 +198,28 @@ export class DataRecord {
 
   /** True while the field differs from the value the record was loaded or last committed with. */
   isModified(field: string): boolean {
-    const at = this.changeAt(field);
-    return at >= 0 && (this.changes as FieldValue[])[at + 1] !== (this.changes as FieldValue[])[at + 2];
+    if (this.changedField === null) return false;
+    const def = fieldMap(this.model).get(field);
+    return def !== undefined && this.read(def) !== this.committedValue(def);
   }
 
   get dirty(): boolean {
-    const changes = this.changes;
-    if (changes === null) return false;
-    for (let i = 0; i < changes.length; i += 3) if (changes[i + 1] !== changes[i + 2]) return true;
-    return false;
+    if (this.changedField === null) return false;
+    return this.changes().some(([def, value]) => value !== this.committedValue(def));
   }
 
   /** Takes the current values as the loaded ones: no field counts as modified, and the record is no longer new. */
   commit(): void {
-    const changes = this.changes;
-    if (changes !== null)
-      for (let i = 0; i < changes.length; i += 3) put(this.values, changes[i] as string, changes[i + 2]);
-    this.changes = null;
+    for (const [def, value] of this.changes()) put(this.values, def.name, value);
+    this.changedField = null;
+    this.changedValue = null;
+    this.moreChanges = null;
     this.isPhantom = false;
   }
 
   /** Restores the values the record was loaded or last committed with. */
   reject(): void {
-    const changes = this.changes;
-    if (changes === null) return;
-    const committed: Array<[string, FieldValue]> = [];
-    for (let i = 0; i < changes.length; i += 3) committed.push([changes[i] as string, changes[i + 1]]);
-    for (const [field, value] of committed) this.set(field, value);
+    for (const [def] of this.changes()) this.set(def.name, this.committedValue(def));
   }
 
   join(owner: RecordOwner): void {

@@ -98,30 +98,31 @@ export function keyOrder(
  * more than a quarter of the keys are distinct, which a plain sort orders faster.
  */
 function rankOrder<K>(keys: ReadonlyArray<K>, cmp: (a: K, b: K) => number): number[] | null {
-  const firstAt = new Map<K, number>();
+  const slotOf = new Map<K, number>();
+  const slots = new Int32Array(keys.length);
   const most = Math.max(64, keys.length / 4);
   for (let i = 0; i < keys.length; i++) {
-    if (firstAt.has(keys[i])) continue;
-    if (firstAt.size >= most) return null;
-    firstAt.set(keys[i], firstAt.size);
+    let slot = slotOf.get(keys[i]);
+    if (slot === undefined) {
+      if (slotOf.size >= most) return null;
+      slot = slotOf.size;
+      slotOf.set(keys[i], slot);
+    }
+    slots[i] = slot;
   }
-  const distinct = [...firstAt.keys()].sort(cmp);
+  const distinct = [...slotOf.keys()].sort(cmp);
   // keys that compare equal (locale-equal texts, mixed kinds) share one rank
   const rankOfSlot = new Int32Array(distinct.length);
   let rank = -1;
   for (let d = 0; d < distinct.length; d++) {
     if (d === 0 || cmp(distinct[d - 1], distinct[d]) !== 0) rank++;
-    rankOfSlot[firstAt.get(distinct[d]) as number] = rank;
+    rankOfSlot[slotOf.get(distinct[d]) as number] = rank;
   }
   const starts = new Int32Array(rank + 2);
-  const ranks = new Int32Array(keys.length);
-  for (let i = 0; i < keys.length; i++) {
-    ranks[i] = rankOfSlot[firstAt.get(keys[i]) as number];
-    starts[ranks[i] + 1]++;
-  }
+  for (let i = 0; i < keys.length; i++) starts[rankOfSlot[slots[i]] + 1]++;
   for (let r = 1; r < starts.length; r++) starts[r] += starts[r - 1];
   const order = new Array<number>(keys.length);
-  for (let i = 0; i < keys.length; i++) order[starts[ranks[i]]++] = i;
+  for (let i = 0; i < keys.length; i++) order[starts[rankOfSlot[slots[i]]]++] = i;
   return order;
 }
 
