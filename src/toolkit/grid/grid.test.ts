@@ -7,6 +7,7 @@ import { defineModel } from '../data/model.ts';
 import type { DataRecord } from '../data/record.ts';
 import { Store } from '../data/store.ts';
 import { instantiate } from '../registry.ts';
+import { flushUpdates } from '../update.ts';
 import type { Column, ColumnConfig } from './column.ts';
 import { Grid, type GridConfig, ROW_HEIGHT } from './index.ts';
 
@@ -137,16 +138,18 @@ describe('rows', () => {
     expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 3fr) minmax(0, 1fr)');
   });
 
-  it('draws every store change at once, and a change during suspended layout once layout resumes', () => {
+  it('draws every store change at its update, and a change during suspended layout once layout resumes', async () => {
     const store = makeStore();
     const screen = instantiate(Container, { items: [{ xtype: 'grid', store, columns: COLUMNS }] });
     screen.render(document.body);
     const grid = screen.items[0] as Grid;
     store.getAt(0)!.set('nombre', 'Zeta');
+    await grid.updateComplete;
     expect(names(grid)).toEqual(['Zeta', 'Alfa', 'Gamma']);
     screen.suspendLayout();
     for (const r of store.getRange()) r.set('tag', true);
     store.sort('nombre', 'ASC');
+    await flushUpdates();
     expect(names(grid)).toEqual(['Zeta', 'Alfa', 'Gamma']);
     expect(
       bodyRows(grid).map((r) => r.querySelector('[role=checkbox]')?.getAttribute('aria-checked')),
@@ -311,21 +314,24 @@ describe('selection', () => {
 describe('header', () => {
   const sorter = (grid: Grid) => grid.getStore().getSorters()[0];
 
-  it('sorts on taps in the middle: ascending, then the other way, replacing another column', () => {
+  it('sorts on taps in the middle: ascending, then the other way, replacing another column', async () => {
     const grid = makeGrid();
     layOutHeaders(grid);
     const [name, tick] = grid.columns;
     tapHeader(grid, name, 50);
+    await grid.updateComplete;
     expect([names(grid), name.el.getAttribute('aria-sort')]).toEqual([
       ['Alfa', 'Beta', 'Gamma'],
       'ascending',
     ]);
     tapHeader(grid, name, 50);
+    await grid.updateComplete;
     expect([names(grid), name.el.getAttribute('aria-sort')]).toEqual([
       ['Gamma', 'Beta', 'Alfa'],
       'descending',
     ]);
     tapHeader(grid, tick, 50);
+    await grid.updateComplete;
     expect([sorter(grid)?.field, sorter(grid)?.direction]).toEqual(['tag', 'ASC']);
     expect(name.el.hasAttribute('aria-sort')).toBe(false);
     expect(openMenus()).toEqual([]);
@@ -411,7 +417,7 @@ describe('header', () => {
     expect(menuEntries(openMenus()[0])).toEqual(items);
   });
 
-  it('hides and shows columns through "Columns", never the last one shown', () => {
+  it('hides and shows columns through "Columns", never the last one shown', async () => {
     const grid = makeGrid({ sortableColumns: false });
     const [name, tick] = grid.columns;
     grid.openColumnMenu(name);
@@ -427,6 +433,7 @@ describe('header', () => {
     nameEntry.click();
     expect(name.isHidden()).toBe(true);
     expect(name.el.hidden).toBe(true);
+    await grid.updateComplete;
     expect(texts(grid)[0]).toEqual(['']);
     expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 1fr)');
     expect(openMenus().length).toBe(2);
@@ -436,6 +443,7 @@ describe('header', () => {
     expect(tick.isHidden()).toBe(false);
 
     nameEntry.click();
+    await grid.updateComplete;
     expect(texts(grid)[0]).toEqual(['Beta', '']);
     expect(tickEntry.hasAttribute('aria-disabled')).toBe(false);
   });
@@ -444,7 +452,7 @@ describe('header', () => {
 describe('load mask', () => {
   const mask = (grid: Grid) => grid.el.querySelector<HTMLElement>('.q-mask')!;
 
-  it('covers a grid opened while a load started elsewhere runs, until the load ends', () => {
+  it('covers a grid opened while a load started elsewhere runs, until the load ends', async () => {
     const store = makeStore();
     const source = store.proxy as HeldSource;
     store.load();
@@ -453,6 +461,7 @@ describe('load mask', () => {
     expect(mask(grid).textContent).toBe('Loading...');
     source.reads[0]([{ nombre: 'Nueva' }]);
     expect(mask(grid).hidden).toBe(true);
+    await grid.updateComplete;
     expect(names(grid)).toEqual(['Nueva']);
   });
 
@@ -505,19 +514,23 @@ describe('total row', () => {
     const store = grid.getStore();
     expect(totals(grid)).toEqual(['Total ->', '540', '']);
     store.getAt(0)!.set('saldo', 1000.4);
-    await Promise.resolve();
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '840', '']);
     store.filterBy((r) => r.get('saldo') !== -200);
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '1,040', '']);
     grid.columns[1].hide();
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '']);
     store.loadData([]);
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '']);
     grid.columns[1].show();
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '0', '']);
   });
 
-  it('works the totals out once per change of the rows, not while the rows scroll', () => {
+  it('works the totals out once per change of the rows, not while the rows scroll', async () => {
     const totalled: string[] = [];
     const columns: ColumnConfig[] = [
       { text: 'Nombre', dataIndex: 'nombre', flex: 3 },
@@ -541,6 +554,7 @@ describe('total row', () => {
     const store = grid.getStore();
     expect(totalled).toEqual(['all']);
     store.group('nombre');
+    await grid.updateComplete;
     // every group total and the grand total, once
     expect(totalled.slice(1).sort()).toEqual(
       ['all', ...Array.from({ length: 10 }, (_, i) => `g${i}`)].sort(),
@@ -552,13 +566,58 @@ describe('total row', () => {
     }
     expect(totalled).toEqual([]);
     expect(grid.canvasEl.querySelectorAll('.q-grid-group-summary').length).toBeGreaterThan(0);
-    // a changed value totals its own group again, once
+    // changed values total their own group again and the grand total, once for the whole batch
     store.getAt(0)!.set('saldo', 5);
     store.getAt(1)!.set('saldo', 5);
-    expect(totalled).toEqual(['g0', 'g0']);
+    await grid.updateComplete;
+    expect(totalled).toEqual(['g0', 'all']);
   });
 
-  it('totals the exact sum of the amounts, so that a half rounds away from zero', () => {
+  it.each([
+    [
+      'field changes, a sort and a filter in one task',
+      (store: Store) => {
+        for (const r of store.getRange()) r.set('saldo', 10);
+        store.sort('nombre', 'ASC');
+        store.filterBy((r) => r.get('nombre') !== 'Gamma');
+      },
+      ['Total ->', '20', ''],
+    ],
+    [
+      'a bulk rewrite of one field, reported as one refresh',
+      (store: Store) => {
+        store.suspendEvents();
+        for (const r of store.getRange()) r.set('saldo', 1);
+        store.resumeEvents();
+      },
+      ['Total ->', '3', ''],
+    ],
+    ['a load', (store: Store) => store.loadData([{ nombre: 'X', saldo: 5 }]), ['Total ->', '5', '']],
+  ])('draws the rows and the total row once for %s', async (_case, change, total) => {
+    let totalled = 0;
+    const columns = SUMMED.map((c) =>
+      c.dataIndex === 'saldo'
+        ? {
+            ...c,
+            summaryRenderer: (value: number) => {
+              totalled++;
+              return String(value);
+            },
+          }
+        : c,
+    );
+    const grid = makeGrid({ columns, features: [{ ftype: 'summary' }] });
+    const builds = vi.spyOn(grid.rows, 'build');
+    const before = totals(grid);
+    totalled = 0;
+    change(grid.getStore());
+    expect(totals(grid)).toEqual(before);
+    await grid.updateComplete;
+    expect(totals(grid)).toEqual(total);
+    expect([builds.mock.calls.length, totalled]).toEqual([1, 1]);
+  });
+
+  it('totals the exact sum of the amounts, so that a half rounds away from zero', async () => {
     // added as binary numbers these give 3287.499999999998 and its negative
     const amounts = [-7711.83, 10987.29, -18052.97, 18065.01];
     const grid = makeGrid(
@@ -569,16 +628,18 @@ describe('total row', () => {
       ]),
     );
     grid.getStore().filterBy((r) => r.get('nombre') === 'A');
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '3,288', '']);
     grid.getStore().clearFilter();
     grid.getStore().group('nombre');
+    await grid.updateComplete;
     const groupTotals = [...grid.canvasEl.querySelectorAll('.q-grid-group-summary')].map(
       (r) => r.textContent,
     );
     expect(groupTotals).toEqual(['Total ->3,288', 'Total ->-3,288']);
   });
 
-  it('groups rows with a header, a total per group, collapsing on a tap, and menu items that follow', () => {
+  it('groups rows with a header, a total per group, collapsing on a tap, and menu items that follow', async () => {
     const store = makeStore([
       { nombre: 'B', saldo: 1, cod: 1 },
       { nombre: 'A', saldo: 2, cod: 2 },
@@ -598,17 +659,21 @@ describe('total row', () => {
     expect(menuItem(menu, 'Show in groups').getAttribute('aria-disabled')).toBe('true');
     menuItem(menu, 'Group by this field').click();
     expect(store.getGroupField()).toBe('nombre');
+    await grid.updateComplete;
 
     const lines = () => bodyRows(grid).map((r) => r.textContent);
     expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'B11', 'B33', 'Total ->4']);
     expect(totals(grid)).toEqual(['Total ->', '6', '']);
     store.getAt(0)!.set('saldo', 10);
+    await grid.updateComplete;
     expect(lines()[6]).toBe('Total ->13');
     const headerB = bodyRows(grid)[3];
     expect(headerB.getAttribute('aria-expanded')).toBe('true');
     headerB.click();
+    await grid.updateComplete;
     expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'Total ->13']);
     bodyRows(grid)[3].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await grid.updateComplete;
     expect(lines()).toHaveLength(7);
 
     grid.openColumnMenu(grid.columns[1]);
@@ -617,6 +682,7 @@ describe('total row', () => {
     expect([show.getAttribute('aria-checked'), show.hasAttribute('aria-disabled')]).toEqual(['true', false]);
     show.click();
     expect(store.isGrouped()).toBe(false);
+    await grid.updateComplete;
     expect(lines()).toEqual(['B101', 'A22', 'B33']);
     expect([show.getAttribute('aria-checked'), show.getAttribute('aria-disabled')]).toEqual([
       'false',
@@ -625,6 +691,7 @@ describe('total row', () => {
 
     grid.columns[1].hide();
     grid.columns[2].hide();
+    await grid.updateComplete;
     grid.openColumnMenu(grid.columns[0]);
     expect(menuItem(openMenus()[0], 'Group by this field').getAttribute('aria-disabled')).toBe('true');
   });

@@ -80,7 +80,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
 
   private pendingRows = true;
   private pendingColumns = true;
-  private readonly pendingRecords = new Set<DataRecord>();
+  private pendingRecords = new Set<DataRecord>();
   private readonly cleanups: Array<() => void> = [];
 
   override initComponent(): void {
@@ -227,7 +227,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   /** Redraws every line, for instance after a feature changed what it shows. */
   refreshRows(): void {
     this.pendingRows = true;
-    this.requestDraw();
+    this.requestUpdate();
   }
 
   isLoading(): boolean {
@@ -265,13 +265,13 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   private onStoreRefresh(): void {
     this.selModel.sync();
     this.pendingRows = true;
-    this.requestDraw();
+    this.requestUpdate();
   }
 
   private onStoreUpdate(record: DataRecord, field: string): void {
     if (field === this.rows.getGroupField()) this.pendingRows = true;
     this.pendingRecords.add(record);
-    this.requestDraw();
+    this.requestUpdate();
   }
 
   private setLoading(loading: boolean): void {
@@ -284,7 +284,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
 
   onColumnChange(column: Column, change: ColumnChange): void {
     this.pendingColumns = true;
-    this.requestDraw();
+    this.requestUpdate();
     this.header.syncMenu();
     if (change === 'hidden') this.fire(column.isHidden() ? 'columnhide' : 'columnshow', this, column);
   }
@@ -300,11 +300,10 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     });
   }
 
-  // --- drawing
+  // --- drawing: store, column and feature changes ask for an update (see update.ts), drawn once per task
 
-  private requestDraw(): void {
-    if (this.isLayoutSuspended()) this.updateLayout();
-    else this.draw();
+  protected override performUpdate(): void {
+    this.draw();
   }
 
   override onLayout(): void {
@@ -357,11 +356,11 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     const changes: DrawChanges = {
       rows: this.pendingRows,
       columns: this.pendingColumns,
-      records: new Set(this.pendingRecords),
+      records: this.pendingRecords,
     };
     this.pendingRows = false;
     this.pendingColumns = false;
-    this.pendingRecords.clear();
+    this.pendingRecords = new Set();
     if (changes.columns) {
       this.applyColumnTemplate();
       this.renderer.resetCells();
@@ -421,8 +420,9 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.renderer.draw(first, last, (i) => this.rows.at(i), refill);
   }
 
-  /** The drawn element of a record's row, if it is in the page. */
+  /** The drawn element of a record's row, if it is in the page; a pending update is drawn first. */
   getRowElement(record: DataRecord): HTMLElement | null {
+    this.flushUpdate();
     return this.renderer.elementOf(rowKey(record));
   }
 
