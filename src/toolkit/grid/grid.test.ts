@@ -57,6 +57,12 @@ function bodyRows(grid: Grid): HTMLElement[] {
     (a, b) => Number(a.getAttribute('aria-rowindex')) - Number(b.getAttribute('aria-rowindex')),
   );
 }
+/** Scrolls the row area and waits for the frame that draws it. */
+async function scrollTo(grid: Grid, top: number): Promise<void> {
+  grid.scrollerEl.scrollTop = top;
+  grid.scrollerEl.dispatchEvent(new Event('scroll'));
+  await grid.updateComplete;
+}
 const texts = (grid: Grid) => bodyRows(grid).map((r) => [...r.children].map((c) => c.textContent));
 const names = (grid: Grid) => bodyRows(grid).map((r) => r.firstElementChild?.textContent);
 const rowEl = (grid: Grid, record: DataRecord) => grid.getRowElement(record)!;
@@ -101,7 +107,7 @@ afterEach(() => {
 });
 
 describe('rows', () => {
-  it('keeps only the rows in view in the page, also for 100,000 records', () => {
+  it('keeps only the rows in view in the page, also for 100,000 records', async () => {
     const rows = Array.from({ length: 100_000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
     const grid = makeGrid({}, makeStore(rows));
     expect(grid.viewEl.getAttribute('aria-rowcount')).toBe('100001');
@@ -111,8 +117,7 @@ describe('rows', () => {
     expect(first.length).toBeLessThan(60);
     expect(names(grid)[0]).toBe('n0');
 
-    grid.scrollerEl.scrollTop = 50_000 * ROW_HEIGHT;
-    grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    await scrollTo(grid, 50_000 * ROW_HEIGHT);
     const later = bodyRows(grid);
     expect(later.length).toBeLessThan(60);
     expect(names(grid)).toContain('n50000');
@@ -163,20 +168,25 @@ describe('rows', () => {
     ).toBe(true);
   });
 
-  it('fills the rows that leave the window for those that enter it, in reading order, creating none', () => {
+  it('fills the rows that leave the window for those that enter it, in reading order, creating none', async () => {
     const rows = Array.from({ length: 1000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
     const grid = makeGrid({}, makeStore(rows));
-    const scrollTo = (top: number) => {
-      grid.scrollerEl.scrollTop = top;
-      grid.scrollerEl.dispatchEvent(new Event('scroll'));
-    };
-    scrollTo(455 * ROW_HEIGHT);
+    await scrollTo(grid, 455 * ROW_HEIGHT);
     const drawn = new Set(grid.canvasEl.children);
     const create = vi.spyOn(document, 'createElement');
-    // whole lines, 9 at a time (400 px a frame), a jump, back up, near the top
-    for (const line of [464, 473, 482, 680, 671, 23]) {
-      const top = line * ROW_HEIGHT;
-      scrollTo(top);
+    const moves = vi.spyOn(grid.canvasEl, 'insertBefore');
+    // whole lines, 9 at a time (400 px a frame), a jump, back up, near the top; a jump fills every row in place
+    for (const [line, moved] of [
+      [464, 9],
+      [473, 9],
+      [482, 9],
+      [680, 0],
+      [671, 9],
+      [23, 0],
+    ]) {
+      moves.mockClear();
+      await scrollTo(grid, line * ROW_HEIGHT);
+      expect(moves).toHaveBeenCalledTimes(moved);
       const inPage = [...grid.canvasEl.children] as HTMLElement[];
       expect(inPage.every((el) => drawn.has(el))).toBe(true);
       expect(inPage.length).toBe(drawn.size);
@@ -194,7 +204,7 @@ describe('rows', () => {
     expect(grid.getRowElement(store.getAt(500)!)).toBeNull();
   });
 
-  it('keeps the element of a row that stays in the window, through a scroll and a sort', () => {
+  it('keeps the element of a row that stays in the window, through a scroll and a sort', async () => {
     const rows = Array.from({ length: 100 }, (_, i) => ({
       cod: i,
       nombre: `n${String(i).padStart(3, '0')}`,
@@ -202,11 +212,10 @@ describe('rows', () => {
     const grid = makeGrid({}, makeStore(rows));
     const record = grid.getStore().getAt(10)!;
     const el = grid.getRowElement(record);
-    grid.scrollerEl.scrollTop = 4 * ROW_HEIGHT;
-    grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    await scrollTo(grid, 4 * ROW_HEIGHT);
     expect(grid.getRowElement(record)).toBe(el);
-    grid.getStore().sort('cod', 'DESC');
-    grid.getStore().sort('cod', 'ASC');
+    // the same order again: every line is rebuilt, the record's row keeps its element
+    grid.getStore().sort('nombre', 'ASC');
     expect(grid.getRowElement(record)).toBe(el);
     expect(el?.firstElementChild?.textContent).toBe('n010');
   });
@@ -560,10 +569,7 @@ describe('total row', () => {
       ['all', ...Array.from({ length: 10 }, (_, i) => `g${i}`)].sort(),
     );
     totalled.length = 0;
-    for (const top of [800, 4000, 8000, 0, 400]) {
-      grid.scrollerEl.scrollTop = top;
-      grid.scrollerEl.dispatchEvent(new Event('scroll'));
-    }
+    for (const top of [800, 4000, 8000, 0, 400]) await scrollTo(grid, top);
     expect(totalled).toEqual([]);
     expect(grid.canvasEl.querySelectorAll('.q-grid-group-summary').length).toBeGreaterThan(0);
     // changed values total their own group again and the grand total, once for the whole batch

@@ -77,6 +77,8 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   private header!: HeaderController;
   private renderer!: RowRenderer;
   private scrollLeft = 0;
+  /** The frame that follows a scroll, while one is due. */
+  private scrollFrame: Promise<void> | null = null;
 
   private pendingRows = true;
   private pendingColumns = true;
@@ -320,7 +322,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     }
     const onOuterScroll = (ev: Event) => {
       if (ev.target instanceof Node && ev.target !== this.scrollerEl && ev.target.contains(this.el))
-        this.drawWindow();
+        this.onScroll();
     };
     const onResize = () => this.onResize();
     window.addEventListener('scroll', onOuterScroll, { capture: true, passive: true });
@@ -341,13 +343,32 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.drawWindow(range);
   }
 
-  /** Scrolling reads the geometry once, then writes: rows in, and the fixed rows follow sideways. */
+  /**
+   * Scrolling draws once a frame, in the frame's animation callbacks: the geometry is read first,
+   * then the rows and the sideways offset of the fixed rows are written.
+   */
   private onScroll(): void {
+    this.scrollFrame ??= new Promise((done) => {
+      requestAnimationFrame(() => {
+        this.scrollFrame = null;
+        this.drawScrolled();
+        done();
+      });
+    });
+  }
+
+  private drawScrolled(): void {
+    if (this.destroyed || !this.rendered) return;
     const left = this.scrollerEl.scrollLeft;
     this.drawWindow(this.windowRange());
     if (left === this.scrollLeft) return;
     this.scrollLeft = left;
     for (const el of [this.headerClipEl, this.topFixedEl, this.bottomFixedEl]) el.scrollLeft = left;
+  }
+
+  /** Resolves once the pending update and the drawing of the last scroll have run. */
+  override get updateComplete(): Promise<void> {
+    return Promise.all([super.updateComplete, this.scrollFrame]).then(() => undefined);
   }
 
   /** Brings the page up to date with what changed since the last draw. */
@@ -361,21 +382,21 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.pendingRows = false;
     this.pendingColumns = false;
     this.pendingRecords = new Set();
+    const rebuild = changes.rows || changes.columns;
+    // the geometry is read before the writes, unless the lines are built again (their height changes)
+    const range = rebuild ? undefined : this.windowRange();
     if (changes.columns) {
       this.applyColumnTemplate();
       this.renderer.resetCells();
     }
-    const rebuild = changes.rows || changes.columns;
-    if (rebuild) this.buildLines();
+    if (rebuild) {
+      this.buildLines();
+      this.header.showSortState();
+    }
     const staleTotals = rebuild ? new Set<string>() : this.rows.refreshTotals(changes.records);
-    this.header.showSortState();
-    this.drawWindow(this.windowRange(), {
+    this.drawWindow(range ?? this.windowRange(), {
       all: rebuild,
       stale: (row) => (row.kind === 'record' ? changes.records.has(row.record) : staleTotals.has(row.key)),
-    });
-    const afterRows = this.rows.count + 2;
-    [...this.bottomFixedEl.children].forEach((row, i) => {
-      row.setAttribute('aria-rowindex', String(afterRows + i));
     });
     for (const f of this.features) f.afterDraw?.(changes);
     this.header.syncMenu();
@@ -387,6 +408,9 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.canvasEl.style.height = `${count * ROW_HEIGHT}px`;
     const fixedRows = this.topFixedEl.childElementCount + this.bottomFixedEl.childElementCount;
     this.viewEl.setAttribute('aria-rowcount', String(count + 1 + fixedRows));
+    [...this.bottomFixedEl.children].forEach((row, i) => {
+      row.setAttribute('aria-rowindex', String(count + 2 + i));
+    });
   }
 
   /** The lines on the screen plus the overscan; reads the geometry (the part of the row area on the screen). */

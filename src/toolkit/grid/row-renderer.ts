@@ -94,11 +94,13 @@ export class RowRenderer {
     const moving = new Set(free.map((slot) => slot.el));
     const byKey = new Map<string, RowSlot>();
     const placed: RowSlot[] = new Array(count);
+    // taken in page order, so that lines rebuilt in place (a sort) keep their elements where they are
+    let reused = 0;
     for (let i = 0; i < count; i++) {
       const row = rows[i];
       let slot = next[i];
       if (!slot || refill.all || refill.stale(row)) {
-        slot ??= free.pop() ?? this.spare.pop() ?? this.createSlot();
+        slot ??= free[reused++] ?? this.spare.pop() ?? this.createSlot();
         this.fill(slot, row);
       } else {
         slot.row = row;
@@ -108,8 +110,9 @@ export class RowRenderer {
       placed[i] = slot;
     }
     this.order(placed, moving);
-    for (const slot of free) slot.el.remove();
-    this.spare.push(...free);
+    const unused = free.slice(reused);
+    for (const slot of unused) slot.el.remove();
+    this.spare.push(...unused);
     this.slots = placed;
     this.byKey = byKey;
     this.first = first;
@@ -124,7 +127,7 @@ export class RowRenderer {
   private order(slots: RowSlot[], moving: Set<Element>): void {
     let cursor = this.canvas.firstElementChild;
     for (const { el } of slots) {
-      while (cursor && moving.has(cursor)) cursor = cursor.nextElementSibling;
+      while (cursor && cursor !== el && moving.has(cursor)) cursor = cursor.nextElementSibling;
       if (el === cursor) {
         cursor = cursor.nextElementSibling;
         continue;
