@@ -1,4 +1,5 @@
 import { createController, createViewModel, registerId, unregisterId } from './registry-base.ts';
+import { flushUpdate, scheduleUpdate, type Updatable, whenUpdated } from './update.ts';
 
 /** A handler given in a config: a function, or the name of a method found on the owner chain. */
 export type HandlerRef = string | ((...args: never[]) => unknown);
@@ -82,7 +83,7 @@ export function requireDown<T extends Component = Component>(
 }
 
 /** Base of every control: owns one element, events, visibility, enabled state and its place in a tree. */
-export class Component {
+export class Component implements Updatable {
   static xtype?: string = 'component';
   /** Declarative defaults of the class; subclasses give their own. */
   static config: ComponentConfig = {};
@@ -97,6 +98,8 @@ export class Component {
   protected hiddenState = false;
   protected disabledState = false;
   private readonly listenerMap = new Map<string, Listener[]>();
+  /** A layout asked for while layout was suspended, to run with the next update. */
+  private layoutPending = false;
 
   constructor(config: ComponentConfig = {}) {
     this.config = mergeConfigs(this.constructor, config);
@@ -303,15 +306,46 @@ export class Component {
   /** Lays this component out now, or once its owner's layout resumes. */
   updateLayout(): void {
     if (this.isLayoutSuspended()) {
-      this.owner?.deferLayout(this);
+      this.layoutPending = true;
+      this.requestUpdate();
       return;
     }
+    this.layoutPending = false;
     this.onLayout();
   }
 
-  /** Hook for containers: remember a component to lay out when layout resumes. */
-  deferLayout(c: Component): void {
-    this.owner?.deferLayout(c);
+  // --- updates (see update.ts)
+
+  /**
+   * Asks for an update: performUpdate runs once, in a microtask after the changes of the current
+   * task, or when the layout around the component resumes.
+   */
+  requestUpdate(): void {
+    scheduleUpdate(this);
+  }
+
+  /** Resolves once the update asked for has run (at once when none is pending). */
+  get updateComplete(): Promise<void> {
+    return whenUpdated(this);
+  }
+
+  /** Runs the pending update now, so that the page shows every change made so far. */
+  protected flushUpdate(): void {
+    flushUpdate(this);
+  }
+
+  /** Hook for subclasses: draw what changed since the last update. */
+  protected performUpdate(): void {}
+
+  /** Called by the update scheduler: a layout held back while layout was suspended, else performUpdate. */
+  runUpdate(): void {
+    if (this.layoutPending) this.updateLayout();
+    else this.performUpdate();
+  }
+
+  /** Updates wait while layout is suspended around this component. */
+  isUpdateHeld(): boolean {
+    return this.isLayoutSuspended();
   }
 
   // --- end of life ---

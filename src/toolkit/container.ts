@@ -1,5 +1,6 @@
 import { Component, type ComponentConfig } from './component.ts';
 import { createFromConfig, defineXtype } from './registry.ts';
+import { flushUpdates } from './update.ts';
 
 export type LayoutType = 'auto' | 'fit' | 'vbox' | 'hbox' | 'center' | 'card';
 
@@ -31,7 +32,6 @@ export class Container extends Component {
   /** True where the layout makes every item fill the body. */
   fillsItems = false;
   private layoutSuspends = 0;
-  private readonly deferred = new Set<Component>();
 
   override initComponent(): void {
     super.initComponent();
@@ -104,7 +104,6 @@ export class Container extends Component {
     this.items.splice(i, 1);
     c.owner = null;
     if (!c.destroyed) c.el.remove();
-    this.deferred.delete(c);
     this.fire('remove', this, c);
   }
 
@@ -148,34 +147,25 @@ export class Container extends Component {
 
   // --- layout ---
 
+  /**
+   * Holds back the updates and layouts of this container and everything in it until resumeLayout:
+   * a bulk change is then drawn once.
+   */
   suspendLayout(): void {
     this.layoutSuspends++;
   }
 
-  /** Resumes layout; once no suspension is left, lays out what changed meanwhile, once. */
+  /** Resumes layout; once no suspension is left, runs the updates held meanwhile, once each, now. */
   resumeLayout(): void {
     if (this.layoutSuspends === 0) return;
     this.layoutSuspends--;
     if (this.layoutSuspends > 0 || this.isLayoutSuspended()) return;
-    const pending = [...this.deferred];
-    this.deferred.clear();
-    for (const c of pending) if (!c.destroyed) c.updateLayout();
+    flushUpdates();
     this.fire('layout', this);
-  }
-
-  /** While this container's own layout is suspended, it is laid out once when layout resumes. */
-  override updateLayout(): void {
-    if (this.layoutSuspends > 0) this.deferred.add(this);
-    else super.updateLayout();
   }
 
   override isLayoutSuspended(): boolean {
     return this.layoutSuspends > 0 || super.isLayoutSuspended();
-  }
-
-  override deferLayout(c: Component): void {
-    if (this.layoutSuspends > 0) this.deferred.add(c);
-    else super.deferLayout(c);
   }
 
   /** Lays this container and everything in it out. */

@@ -16,4 +16,5 @@ export * from './messagebox.ts';
 export * from './panel.ts';
 export * from './registry.ts';
 export * from './toolbar.ts';
+export * from './update.ts';
 export * from './window.ts';

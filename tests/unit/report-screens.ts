@@ -8,6 +8,7 @@ import type { Grid } from '../../src/toolkit/grid/grid.ts';
 import { MessageBox } from '../../src/toolkit/messagebox.ts';
 import type { Panel } from '../../src/toolkit/panel.ts';
 import { type ComponentClass, defineClass, instantiate } from '../../src/toolkit/registry.ts';
+import { flushUpdates } from '../../src/toolkit/update.ts';
 import { Main } from '../../src/view/core/Main.ts';
 import { openScreen } from '../../src/view/core/navigation.ts';
 import { CuentaCliente } from '../../src/view/reports/CuentaCliente.ts';
@@ -79,9 +80,17 @@ export async function press(screen: Panel, text: string): Promise<void> {
 }
 
 export const gridOf = (screen: Panel) => screen.down<Grid>('grid')!;
-export const rowTexts = (grid: Grid) =>
-  [...grid.canvasEl.querySelectorAll('.q-grid-row')].map((r) => [...r.children].map((c) => c.textContent));
-export const totalTexts = (grid: Grid) =>
-  [...grid.el.querySelectorAll('.q-grid-summary-row > *')].map((c) => c.textContent);
+/** The texts of the drawn rows, once the updates due are drawn. */
+export const rowTexts = (grid: Grid) => {
+  flushUpdates();
+  return [...grid.canvasEl.querySelectorAll('.q-grid-row')].map((r) =>
+    [...r.children].map((c) => c.textContent),
+  );
+};
+/** The texts of the total row, once the updates due are drawn. */
+export const totalTexts = (grid: Grid) => {
+  flushUpdates();
+  return [...grid.el.querySelectorAll('.q-grid-summary-row > *')].map((c) => c.textContent);
+};
 /** The messages of the boxes up. */
 export const alerts = () => MessageBox.getOpen().map((b) => b.message);

@@ -7,6 +7,7 @@ import { defineModel } from '../data/model.ts';
 import type { DataRecord } from '../data/record.ts';
 import { Store } from '../data/store.ts';
 import { instantiate } from '../registry.ts';
+import { flushUpdates } from '../update.ts';
 import type { Column, ColumnConfig } from './column.ts';
 import { Grid, type GridConfig, ROW_HEIGHT } from './index.ts';
 
@@ -56,6 +57,12 @@ function bodyRows(grid: Grid): HTMLElement[] {
     (a, b) => Number(a.getAttribute('aria-rowindex')) - Number(b.getAttribute('aria-rowindex')),
   );
 }
+/** Scrolls the row area and waits for the frame that draws it. */
+async function scrollTo(grid: Grid, top: number): Promise<void> {
+  grid.scrollerEl.scrollTop = top;
+  grid.scrollerEl.dispatchEvent(new Event('scroll'));
+  await grid.updateComplete;
+}
 const texts = (grid: Grid) => bodyRows(grid).map((r) => [...r.children].map((c) => c.textContent));
 const names = (grid: Grid) => bodyRows(grid).map((r) => r.firstElementChild?.textContent);
 const rowEl = (grid: Grid, record: DataRecord) => grid.getRowElement(record)!;
@@ -100,7 +107,7 @@ afterEach(() => {
 });
 
 describe('rows', () => {
-  it('keeps only the rows in view in the page, also for 100,000 records', () => {
+  it('keeps only the rows in view in the page, also for 100,000 records', async () => {
     const rows = Array.from({ length: 100_000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
     const grid = makeGrid({}, makeStore(rows));
     expect(grid.viewEl.getAttribute('aria-rowcount')).toBe('100001');
@@ -110,8 +117,7 @@ describe('rows', () => {
     expect(first.length).toBeLessThan(60);
     expect(names(grid)[0]).toBe('n0');
 
-    grid.scrollerEl.scrollTop = 50_000 * ROW_HEIGHT;
-    grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    await scrollTo(grid, 50_000 * ROW_HEIGHT);
     const later = bodyRows(grid);
     expect(later.length).toBeLessThan(60);
     expect(names(grid)).toContain('n50000');
@@ -137,16 +143,18 @@ describe('rows', () => {
     expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 3fr) minmax(0, 1fr)');
   });
 
-  it('draws every store change at once, and a change during suspended layout once layout resumes', () => {
+  it('draws every store change at its update, and a change during suspended layout once layout resumes', async () => {
     const store = makeStore();
     const screen = instantiate(Container, { items: [{ xtype: 'grid', store, columns: COLUMNS }] });
     screen.render(document.body);
     const grid = screen.items[0] as Grid;
     store.getAt(0)!.set('nombre', 'Zeta');
+    await grid.updateComplete;
     expect(names(grid)).toEqual(['Zeta', 'Alfa', 'Gamma']);
     screen.suspendLayout();
     for (const r of store.getRange()) r.set('tag', true);
     store.sort('nombre', 'ASC');
+    await flushUpdates();
     expect(names(grid)).toEqual(['Zeta', 'Alfa', 'Gamma']);
     expect(
       bodyRows(grid).map((r) => r.querySelector('[role=checkbox]')?.getAttribute('aria-checked')),
@@ -160,20 +168,25 @@ describe('rows', () => {
     ).toBe(true);
   });
 
-  it('fills the rows that leave the window for those that enter it, in reading order, creating none', () => {
+  it('fills the rows that leave the window for those that enter it, in reading order, creating none', async () => {
     const rows = Array.from({ length: 1000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
     const grid = makeGrid({}, makeStore(rows));
-    const scrollTo = (top: number) => {
-      grid.scrollerEl.scrollTop = top;
-      grid.scrollerEl.dispatchEvent(new Event('scroll'));
-    };
-    scrollTo(455 * ROW_HEIGHT);
+    await scrollTo(grid, 455 * ROW_HEIGHT);
     const drawn = new Set(grid.canvasEl.children);
     const create = vi.spyOn(document, 'createElement');
-    // whole lines, 9 at a time (400 px a frame), a jump, back up, near the top
-    for (const line of [464, 473, 482, 680, 671, 23]) {
-      const top = line * ROW_HEIGHT;
-      scrollTo(top);
+    const moves = vi.spyOn(grid.canvasEl, 'insertBefore');
+    // whole lines, 9 at a time (400 px a frame), a jump, back up, near the top; a jump fills every row in place
+    for (const [line, moved] of [
+      [464, 9],
+      [473, 9],
+      [482, 9],
+      [680, 0],
+      [671, 9],
+      [23, 0],
+    ]) {
+      moves.mockClear();
+      await scrollTo(grid, line * ROW_HEIGHT);
+      expect(moves).toHaveBeenCalledTimes(moved);
       const inPage = [...grid.canvasEl.children] as HTMLElement[];
       expect(inPage.every((el) => drawn.has(el))).toBe(true);
       expect(inPage.length).toBe(drawn.size);
@@ -191,7 +204,7 @@ describe('rows', () => {
     expect(grid.getRowElement(store.getAt(500)!)).toBeNull();
   });
 
-  it('keeps the element of a row that stays in the window, through a scroll and a sort', () => {
+  it('keeps the element of a row that stays in the window, through a scroll and a sort', async () => {
     const rows = Array.from({ length: 100 }, (_, i) => ({
       cod: i,
       nombre: `n${String(i).padStart(3, '0')}`,
@@ -199,11 +212,10 @@ describe('rows', () => {
     const grid = makeGrid({}, makeStore(rows));
     const record = grid.getStore().getAt(10)!;
     const el = grid.getRowElement(record);
-    grid.scrollerEl.scrollTop = 4 * ROW_HEIGHT;
-    grid.scrollerEl.dispatchEvent(new Event('scroll'));
+    await scrollTo(grid, 4 * ROW_HEIGHT);
     expect(grid.getRowElement(record)).toBe(el);
-    grid.getStore().sort('cod', 'DESC');
-    grid.getStore().sort('cod', 'ASC');
+    // the same order again: every line is rebuilt, the record's row keeps its element
+    grid.getStore().sort('nombre', 'ASC');
     expect(grid.getRowElement(record)).toBe(el);
     expect(el?.firstElementChild?.textContent).toBe('n010');
   });
@@ -311,21 +323,24 @@ describe('selection', () => {
 describe('header', () => {
   const sorter = (grid: Grid) => grid.getStore().getSorters()[0];
 
-  it('sorts on taps in the middle: ascending, then the other way, replacing another column', () => {
+  it('sorts on taps in the middle: ascending, then the other way, replacing another column', async () => {
     const grid = makeGrid();
     layOutHeaders(grid);
     const [name, tick] = grid.columns;
     tapHeader(grid, name, 50);
+    await grid.updateComplete;
     expect([names(grid), name.el.getAttribute('aria-sort')]).toEqual([
       ['Alfa', 'Beta', 'Gamma'],
       'ascending',
     ]);
     tapHeader(grid, name, 50);
+    await grid.updateComplete;
     expect([names(grid), name.el.getAttribute('aria-sort')]).toEqual([
       ['Gamma', 'Beta', 'Alfa'],
       'descending',
     ]);
     tapHeader(grid, tick, 50);
+    await grid.updateComplete;
     expect([sorter(grid)?.field, sorter(grid)?.direction]).toEqual(['tag', 'ASC']);
     expect(name.el.hasAttribute('aria-sort')).toBe(false);
     expect(openMenus()).toEqual([]);
@@ -411,7 +426,7 @@ describe('header', () => {
     expect(menuEntries(openMenus()[0])).toEqual(items);
   });
 
-  it('hides and shows columns through "Columns", never the last one shown', () => {
+  it('hides and shows columns through "Columns", never the last one shown', async () => {
     const grid = makeGrid({ sortableColumns: false });
     const [name, tick] = grid.columns;
     grid.openColumnMenu(name);
@@ -427,6 +442,7 @@ describe('header', () => {
     nameEntry.click();
     expect(name.isHidden()).toBe(true);
     expect(name.el.hidden).toBe(true);
+    await grid.updateComplete;
     expect(texts(grid)[0]).toEqual(['']);
     expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 1fr)');
     expect(openMenus().length).toBe(2);
@@ -436,6 +452,7 @@ describe('header', () => {
     expect(tick.isHidden()).toBe(false);
 
     nameEntry.click();
+    await grid.updateComplete;
     expect(texts(grid)[0]).toEqual(['Beta', '']);
     expect(tickEntry.hasAttribute('aria-disabled')).toBe(false);
   });
@@ -444,7 +461,7 @@ describe('header', () => {
 describe('load mask', () => {
   const mask = (grid: Grid) => grid.el.querySelector<HTMLElement>('.q-mask')!;
 
-  it('covers a grid opened while a load started elsewhere runs, until the load ends', () => {
+  it('covers a grid opened while a load started elsewhere runs, until the load ends', async () => {
     const store = makeStore();
     const source = store.proxy as HeldSource;
     store.load();
@@ -453,6 +470,7 @@ describe('load mask', () => {
     expect(mask(grid).textContent).toBe('Loading...');
     source.reads[0]([{ nombre: 'Nueva' }]);
     expect(mask(grid).hidden).toBe(true);
+    await grid.updateComplete;
     expect(names(grid)).toEqual(['Nueva']);
   });
 
@@ -505,19 +523,23 @@ describe('total row', () => {
     const store = grid.getStore();
     expect(totals(grid)).toEqual(['Total ->', '540', '']);
     store.getAt(0)!.set('saldo', 1000.4);
-    await Promise.resolve();
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '840', '']);
     store.filterBy((r) => r.get('saldo') !== -200);
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '1,040', '']);
     grid.columns[1].hide();
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '']);
     store.loadData([]);
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '']);
     grid.columns[1].show();
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '0', '']);
   });
 
-  it('works the totals out once per change of the rows, not while the rows scroll', () => {
+  it('works the totals out once per change of the rows, not while the rows scroll', async () => {
     const totalled: string[] = [];
     const columns: ColumnConfig[] = [
       { text: 'Nombre', dataIndex: 'nombre', flex: 3 },
@@ -541,24 +563,67 @@ describe('total row', () => {
     const store = grid.getStore();
     expect(totalled).toEqual(['all']);
     store.group('nombre');
+    await grid.updateComplete;
     // every group total and the grand total, once
     expect(totalled.slice(1).sort()).toEqual(
       ['all', ...Array.from({ length: 10 }, (_, i) => `g${i}`)].sort(),
     );
     totalled.length = 0;
-    for (const top of [800, 4000, 8000, 0, 400]) {
-      grid.scrollerEl.scrollTop = top;
-      grid.scrollerEl.dispatchEvent(new Event('scroll'));
-    }
+    for (const top of [800, 4000, 8000, 0, 400]) await scrollTo(grid, top);
     expect(totalled).toEqual([]);
     expect(grid.canvasEl.querySelectorAll('.q-grid-group-summary').length).toBeGreaterThan(0);
-    // a changed value totals its own group again, once
+    // changed values total their own group again and the grand total, once for the whole batch
     store.getAt(0)!.set('saldo', 5);
     store.getAt(1)!.set('saldo', 5);
-    expect(totalled).toEqual(['g0', 'g0']);
+    await grid.updateComplete;
+    expect(totalled).toEqual(['g0', 'all']);
   });
 
-  it('totals the exact sum of the amounts, so that a half rounds away from zero', () => {
+  it.each([
+    [
+      'field changes, a sort and a filter in one task',
+      (store: Store) => {
+        for (const r of store.getRange()) r.set('saldo', 10);
+        store.sort('nombre', 'ASC');
+        store.filterBy((r) => r.get('nombre') !== 'Gamma');
+      },
+      ['Total ->', '20', ''],
+    ],
+    [
+      'a bulk rewrite of one field, reported as one refresh',
+      (store: Store) => {
+        store.suspendEvents();
+        for (const r of store.getRange()) r.set('saldo', 1);
+        store.resumeEvents();
+      },
+      ['Total ->', '3', ''],
+    ],
+    ['a load', (store: Store) => store.loadData([{ nombre: 'X', saldo: 5 }]), ['Total ->', '5', '']],
+  ])('draws the rows and the total row once for %s', async (_case, change, total) => {
+    let totalled = 0;
+    const columns = SUMMED.map((c) =>
+      c.dataIndex === 'saldo'
+        ? {
+            ...c,
+            summaryRenderer: (value: number) => {
+              totalled++;
+              return String(value);
+            },
+          }
+        : c,
+    );
+    const grid = makeGrid({ columns, features: [{ ftype: 'summary' }] });
+    const builds = vi.spyOn(grid.rows, 'build');
+    const before = totals(grid);
+    totalled = 0;
+    change(grid.getStore());
+    expect(totals(grid)).toEqual(before);
+    await grid.updateComplete;
+    expect(totals(grid)).toEqual(total);
+    expect([builds.mock.calls.length, totalled]).toEqual([1, 1]);
+  });
+
+  it('totals the exact sum of the amounts, so that a half rounds away from zero', async () => {
     // added as binary numbers these give 3287.499999999998 and its negative
     const amounts = [-7711.83, 10987.29, -18052.97, 18065.01];
     const grid = makeGrid(
@@ -569,16 +634,18 @@ describe('total row', () => {
       ]),
     );
     grid.getStore().filterBy((r) => r.get('nombre') === 'A');
+    await grid.updateComplete;
     expect(totals(grid)).toEqual(['Total ->', '3,288', '']);
     grid.getStore().clearFilter();
     grid.getStore().group('nombre');
+    await grid.updateComplete;
     const groupTotals = [...grid.canvasEl.querySelectorAll('.q-grid-group-summary')].map(
       (r) => r.textContent,
     );
     expect(groupTotals).toEqual(['Total ->3,288', 'Total ->-3,288']);
   });
 
-  it('groups rows with a header, a total per group, collapsing on a tap, and menu items that follow', () => {
+  it('groups rows with a header, a total per group, collapsing on a tap, and menu items that follow', async () => {
     const store = makeStore([
       { nombre: 'B', saldo: 1, cod: 1 },
       { nombre: 'A', saldo: 2, cod: 2 },
@@ -598,17 +665,21 @@ describe('total row', () => {
     expect(menuItem(menu, 'Show in groups').getAttribute('aria-disabled')).toBe('true');
     menuItem(menu, 'Group by this field').click();
     expect(store.getGroupField()).toBe('nombre');
+    await grid.updateComplete;
 
     const lines = () => bodyRows(grid).map((r) => r.textContent);
     expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'B11', 'B33', 'Total ->4']);
     expect(totals(grid)).toEqual(['Total ->', '6', '']);
     store.getAt(0)!.set('saldo', 10);
+    await grid.updateComplete;
     expect(lines()[6]).toBe('Total ->13');
     const headerB = bodyRows(grid)[3];
     expect(headerB.getAttribute('aria-expanded')).toBe('true');
     headerB.click();
+    await grid.updateComplete;
     expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'Total ->13']);
     bodyRows(grid)[3].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await grid.updateComplete;
     expect(lines()).toHaveLength(7);
 
     grid.openColumnMenu(grid.columns[1]);
@@ -617,6 +688,7 @@ describe('total row', () => {
     expect([show.getAttribute('aria-checked'), show.hasAttribute('aria-disabled')]).toEqual(['true', false]);
     show.click();
     expect(store.isGrouped()).toBe(false);
+    await grid.updateComplete;
     expect(lines()).toEqual(['B101', 'A22', 'B33']);
     expect([show.getAttribute('aria-checked'), show.getAttribute('aria-disabled')]).toEqual([
       'false',
@@ -625,6 +697,7 @@ describe('total row', () => {
 
     grid.columns[1].hide();
     grid.columns[2].hide();
+    await grid.updateComplete;
     grid.openColumnMenu(grid.columns[0]);
     expect(menuItem(openMenus()[0], 'Group by this field').getAttribute('aria-disabled')).toBe('true');
   });

@@ -77,10 +77,12 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   private header!: HeaderController;
   private renderer!: RowRenderer;
   private scrollLeft = 0;
+  /** The frame that follows a scroll, while one is due. */
+  private scrollFrame: Promise<void> | null = null;
 
   private pendingRows = true;
   private pendingColumns = true;
-  private readonly pendingRecords = new Set<DataRecord>();
+  private pendingRecords = new Set<DataRecord>();
   private readonly cleanups: Array<() => void> = [];
 
   override initComponent(): void {
@@ -227,7 +229,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   /** Redraws every line, for instance after a feature changed what it shows. */
   refreshRows(): void {
     this.pendingRows = true;
-    this.requestDraw();
+    this.requestUpdate();
   }
 
   isLoading(): boolean {
@@ -265,13 +267,13 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   private onStoreRefresh(): void {
     this.selModel.sync();
     this.pendingRows = true;
-    this.requestDraw();
+    this.requestUpdate();
   }
 
   private onStoreUpdate(record: DataRecord, field: string): void {
     if (field === this.rows.getGroupField()) this.pendingRows = true;
     this.pendingRecords.add(record);
-    this.requestDraw();
+    this.requestUpdate();
   }
 
   private setLoading(loading: boolean): void {
@@ -284,7 +286,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
 
   onColumnChange(column: Column, change: ColumnChange): void {
     this.pendingColumns = true;
-    this.requestDraw();
+    this.requestUpdate();
     this.header.syncMenu();
     if (change === 'hidden') this.fire(column.isHidden() ? 'columnhide' : 'columnshow', this, column);
   }
@@ -300,11 +302,10 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     });
   }
 
-  // --- drawing
+  // --- drawing: store, column and feature changes ask for an update (see update.ts), drawn once per task
 
-  private requestDraw(): void {
-    if (this.isLayoutSuspended()) this.updateLayout();
-    else this.draw();
+  protected override performUpdate(): void {
+    this.draw();
   }
 
   override onLayout(): void {
@@ -321,7 +322,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     }
     const onOuterScroll = (ev: Event) => {
       if (ev.target instanceof Node && ev.target !== this.scrollerEl && ev.target.contains(this.el))
-        this.drawWindow();
+        this.onScroll();
     };
     const onResize = () => this.onResize();
     window.addEventListener('scroll', onOuterScroll, { capture: true, passive: true });
@@ -342,13 +343,32 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.drawWindow(range);
   }
 
-  /** Scrolling reads the geometry once, then writes: rows in, and the fixed rows follow sideways. */
+  /**
+   * Scrolling draws once a frame, in the frame's animation callbacks: the geometry is read first,
+   * then the rows and the sideways offset of the fixed rows are written.
+   */
   private onScroll(): void {
+    this.scrollFrame ??= new Promise((done) => {
+      requestAnimationFrame(() => {
+        this.scrollFrame = null;
+        this.drawScrolled();
+        done();
+      });
+    });
+  }
+
+  private drawScrolled(): void {
+    if (this.destroyed || !this.rendered) return;
     const left = this.scrollerEl.scrollLeft;
     this.drawWindow(this.windowRange());
     if (left === this.scrollLeft) return;
     this.scrollLeft = left;
     for (const el of [this.headerClipEl, this.topFixedEl, this.bottomFixedEl]) el.scrollLeft = left;
+  }
+
+  /** Resolves once the pending update and the drawing of the last scroll have run. */
+  override get updateComplete(): Promise<void> {
+    return Promise.all([super.updateComplete, this.scrollFrame]).then(() => undefined);
   }
 
   /** Brings the page up to date with what changed since the last draw. */
@@ -357,26 +377,26 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     const changes: DrawChanges = {
       rows: this.pendingRows,
       columns: this.pendingColumns,
-      records: new Set(this.pendingRecords),
+      records: this.pendingRecords,
     };
     this.pendingRows = false;
     this.pendingColumns = false;
-    this.pendingRecords.clear();
+    this.pendingRecords = new Set();
+    const rebuild = changes.rows || changes.columns;
+    // the geometry is read before the writes, unless the lines are built again (their height changes)
+    const range = rebuild ? undefined : this.windowRange();
     if (changes.columns) {
       this.applyColumnTemplate();
       this.renderer.resetCells();
     }
-    const rebuild = changes.rows || changes.columns;
-    if (rebuild) this.buildLines();
+    if (rebuild) {
+      this.buildLines();
+      this.header.showSortState();
+    }
     const staleTotals = rebuild ? new Set<string>() : this.rows.refreshTotals(changes.records);
-    this.header.showSortState();
-    this.drawWindow(this.windowRange(), {
+    this.drawWindow(range ?? this.windowRange(), {
       all: rebuild,
       stale: (row) => (row.kind === 'record' ? changes.records.has(row.record) : staleTotals.has(row.key)),
-    });
-    const afterRows = this.rows.count + 2;
-    [...this.bottomFixedEl.children].forEach((row, i) => {
-      row.setAttribute('aria-rowindex', String(afterRows + i));
     });
     for (const f of this.features) f.afterDraw?.(changes);
     this.header.syncMenu();
@@ -388,6 +408,9 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.canvasEl.style.height = `${count * ROW_HEIGHT}px`;
     const fixedRows = this.topFixedEl.childElementCount + this.bottomFixedEl.childElementCount;
     this.viewEl.setAttribute('aria-rowcount', String(count + 1 + fixedRows));
+    [...this.bottomFixedEl.children].forEach((row, i) => {
+      row.setAttribute('aria-rowindex', String(count + 2 + i));
+    });
   }
 
   /** The lines on the screen plus the overscan; reads the geometry (the part of the row area on the screen). */
@@ -421,8 +444,9 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.renderer.draw(first, last, (i) => this.rows.at(i), refill);
   }
 
-  /** The drawn element of a record's row, if it is in the page. */
+  /** The drawn element of a record's row, if it is in the page; a pending update is drawn first. */
   getRowElement(record: DataRecord): HTMLElement | null {
+    this.flushUpdate();
     return this.renderer.elementOf(rowKey(record));
   }
 

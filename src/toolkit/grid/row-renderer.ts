@@ -84,21 +84,23 @@ export class RowRenderer {
         kept.add(slot);
       }
     }
-    // the elements of lines that left the window go out of the page, to be filled for those that entered
+    // the elements of lines that left the window are filled for those that entered
     const free: RowSlot[] = [];
     for (const slot of this.slots) {
       if (kept.has(slot)) continue;
-      slot.el.remove();
       slot.index = -1;
       free.push(slot);
     }
+    const moving = new Set(free.map((slot) => slot.el));
     const byKey = new Map<string, RowSlot>();
     const placed: RowSlot[] = new Array(count);
+    // taken in page order, so that lines rebuilt in place (a sort) keep their elements where they are
+    let reused = 0;
     for (let i = 0; i < count; i++) {
       const row = rows[i];
       let slot = next[i];
       if (!slot || refill.all || refill.stale(row)) {
-        slot ??= free.pop() ?? this.spare.pop() ?? this.createSlot();
+        slot ??= free[reused++] ?? this.spare.pop() ?? this.createSlot();
         this.fill(slot, row);
       } else {
         slot.row = row;
@@ -107,21 +109,31 @@ export class RowRenderer {
       byKey.set(row.key, slot);
       placed[i] = slot;
     }
-    this.spare.push(...free);
-    this.order(placed);
+    this.order(placed, moving);
+    const unused = free.slice(reused);
+    for (const slot of unused) slot.el.remove();
+    this.spare.push(...unused);
     this.slots = placed;
     this.byKey = byKey;
     this.first = first;
     this.last = last;
   }
 
-  /** Keeps the elements in line order, moving only those out of place (the lines that entered). */
-  private order(slots: RowSlot[]): void {
-    let prev: Element | null = null;
+  /**
+   * Puts the elements in line order. The elements of lines that stay are in order already (unless
+   * the lines were rebuilt); the ones that were filled for entering lines are moved, once each.
+   * `moving` holds the elements that left their old place: the walk passes over them.
+   */
+  private order(slots: RowSlot[], moving: Set<Element>): void {
+    let cursor = this.canvas.firstElementChild;
     for (const { el } of slots) {
-      const expected: Element | null = prev ? prev.nextElementSibling : this.canvas.firstElementChild;
-      if (el !== expected) this.canvas.insertBefore(el, expected);
-      prev = el;
+      while (cursor && cursor !== el && moving.has(cursor)) cursor = cursor.nextElementSibling;
+      if (el === cursor) {
+        cursor = cursor.nextElementSibling;
+        continue;
+      }
+      this.canvas.insertBefore(el, cursor);
+      moving.delete(el);
     }
   }
 

@@ -64,20 +64,9 @@ export class SummaryFeature implements GridFeature {
     grid.addFixedRow(this.rowEl, config.dock === 'top' ? 'top' : 'bottom');
   }
 
-  private pending = false;
-
+  /** Runs once per draw of the grid, which comes once per batch of changes. */
   afterDraw(changes: DrawChanges): void {
-    if (changes.rows || changes.columns) {
-      this.draw();
-      return;
-    }
-    // a run of field changes (a whole column written in a loop) is totalled once, after the run
-    if (changes.records.size === 0 || this.pending) return;
-    this.pending = true;
-    queueMicrotask(() => {
-      this.pending = false;
-      this.draw();
-    });
+    if (changes.rows || changes.columns || changes.records.size > 0) this.draw();
   }
 
   private draw(): void {
