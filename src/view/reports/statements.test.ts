@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   alerts,
   gridOf,
@@ -17,8 +17,7 @@ import { lookupStore } from '../../toolkit/data/store.ts';
 import type { Grid } from '../../toolkit/grid/grid.ts';
 import type { Panel } from '../../toolkit/panel.ts';
 import { getCmp } from '../../toolkit/registry.ts';
-import { CUSTOMER_STATEMENT } from './CuentaCliente.ts';
-import { arrangeStatement, paymentState } from './statements.ts';
+import { paymentState } from './statements.ts';
 
 const app = useReportScreens();
 
@@ -213,15 +212,14 @@ describe('customer statement', () => {
     ).toEqual([0.1, 0.3, 5.3]);
   });
 
-  it('sorts, balances and marks its lines in one redraw', () => {
-    const store = lookupStore('cuentaClienteStore')!;
-    store.loadData(lines3.map(kinds[0].lineOf));
-    const events: string[] = [];
-    store.on('refresh', () => events.push('refresh'));
-    store.on('update', () => events.push('update'));
-    arrangeStatement(store, CUSTOMER_STATEMENT);
-    expect(events).toEqual(['refresh']);
-    expect(store.getRange().map((r) => r.get('Saldo'))).toEqual([100, 70, 100]);
+  it('sorts, balances and marks its lines in one redraw of the list', async () => {
+    const screen = await open('CuentaCliente');
+    const grid = gridOf(screen);
+    const draws = vi.spyOn(grid as unknown as { performUpdate(): void }, 'performUpdate');
+    await app.net[0].reply(answer(kinds[0], lines3));
+    await grid.updateComplete;
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(columnTexts(grid, 6)).toEqual(['100', '70', '100']);
   });
 
   it('shows a zero total for no lines', async () => {

@@ -53,7 +53,7 @@ export function paymentState(record: DataRecord): string {
  * Writes the running balance into `Saldo`: debit minus credit, accumulated in store order, exact to
  * the finest decimal place of the amounts so far, so binary fractions leave no residue.
  */
-export function writeRunningBalance(store: Store, debitField: string, creditField: string): void {
+function writeRunningBalance(store: Store, debitField: string, creditField: string): void {
   const debit = fieldOf(store.model, debitField);
   const credit = fieldOf(store.model, creditField);
   const balance = new ExactSum();
@@ -65,15 +65,10 @@ export function writeRunningBalance(store: Store, debitField: string, creditFiel
 }
 
 /** What a statement does with the lines of its load before they are shown. */
-export function arrangeStatement(store: Store, kind: StatementKind): void {
-  store.suspendEvents();
-  try {
-    store.sort(kind.dateField, 'ASC', { compare: 'text' });
-    if (kind.dropLast && store.getCount() > 0) store.removeAt(store.getCount() - 1);
-    writeRunningBalance(store, kind.debitField, kind.creditField);
-  } finally {
-    store.resumeEvents();
-  }
+function arrangeStatement(store: Store, kind: StatementKind): void {
+  store.sort(kind.dateField, 'ASC', { compare: 'text' });
+  if (kind.dropLast && store.getCount() > 0) store.removeAt(store.getCount() - 1);
+  writeRunningBalance(store, kind.debitField, kind.creditField);
 }
 
 function amountColumn(text: string, dataIndex: string, width: number): ColumnConfig {
