@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildQuery, encodeQueryComponent, type HttpRequestOptions, httpRequest, setFetch } from './http.ts';
+import {
+  buildQuery,
+  encodeQueryComponent,
+  type HttpRequestOptions,
+  httpJsonRequest,
+  httpRequest,
+  setFetch,
+} from './http.ts';
 
 interface Call {
   url: string;
@@ -112,6 +119,21 @@ describe('outcome', () => {
     const { onSuccess, onFailure } = send();
     await settle();
     expect(onSuccess).toHaveBeenCalledExactlyOnceWith('{"a":1}', 201);
+    expect(onFailure).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['{"a":[1]}', { a: [1] }],
+    ['null', null],
+    ['Warning: mysql error', undefined],
+    ['', undefined],
+  ])('reads the JSON answer %j as %j when asked to', async (body, value) => {
+    respond = async () => new Response(body, { status: 200 });
+    const onSuccess = vi.fn();
+    const onFailure = vi.fn();
+    httpJsonRequest({ url: 'http://h/p.php', onSuccess, onFailure });
+    await settle();
+    expect(onSuccess).toHaveBeenCalledExactlyOnceWith(value, 200);
     expect(onFailure).not.toHaveBeenCalled();
   });
 

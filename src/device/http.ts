@@ -2,7 +2,7 @@ export type HttpMethod = 'GET' | 'POST';
 
 export type HttpFailure = { kind: 'timeout' } | { kind: 'network' } | { kind: 'status'; status: number };
 
-export interface HttpRequestOptions {
+export interface HttpRequestOptions<Body = string> {
   url: string;
   /** Default GET. */
   method?: HttpMethod;
@@ -10,7 +10,7 @@ export interface HttpRequestOptions {
   params?: Array<[string, string]>;
   /** Default 30 000 ms. */
   timeoutMs?: number;
-  onSuccess(body: string, status: number): void;
+  onSuccess(body: Body, status: number): void;
   onFailure(reason: HttpFailure): void;
 }
 
@@ -75,6 +75,21 @@ function runCallback(fn: () => void): void {
  * A 2xx status is a success; any other status, a network error or the time-out is a failure.
  */
 export function httpRequest(options: HttpRequestOptions): HttpRequestHandle {
+  return send(options, (response) => response.text());
+}
+
+/**
+ * As `httpRequest`, with the body read as JSON straight from the answer: a body that is no JSON
+ * text, the empty one included, gives `undefined`.
+ */
+export function httpJsonRequest(options: HttpRequestOptions<unknown>): HttpRequestHandle {
+  return send(options, (response) => response.json().catch(() => undefined));
+}
+
+function send<Body>(
+  options: HttpRequestOptions<Body>,
+  read: (response: Response) => Promise<Body>,
+): HttpRequestHandle {
   const { method = 'GET', params = [], timeoutMs = DEFAULT_TIMEOUT_MS } = options;
   const controller = new AbortController();
   let settled = false;
@@ -107,12 +122,13 @@ export function httpRequest(options: HttpRequestOptions): HttpRequestHandle {
     .then(() => fetchFn(url, init))
     .then(async (response) => ({
       status: response.status,
-      ok: response.ok,
-      body: response.ok ? await response.text() : '',
+      body: response.ok ? { value: await read(response) } : null,
     }));
   received.then(
-    ({ status, ok, body }) =>
-      settle(() => (ok ? options.onSuccess(body, status) : options.onFailure({ kind: 'status', status }))),
+    ({ status, body }) =>
+      settle(() =>
+        body ? options.onSuccess(body.value, status) : options.onFailure({ kind: 'status', status }),
+      ),
     () => settle(() => options.onFailure({ kind: 'network' })),
   );
 

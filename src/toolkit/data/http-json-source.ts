@@ -1,4 +1,4 @@
-import { type HttpMethod, type HttpRequestHandle, httpRequest } from '../../device/http.ts';
+import { type HttpMethod, type HttpRequestHandle, httpJsonRequest } from '../../device/http.ts';
 import { decodeJsonLenient, isJsonObject } from '../../device/json.ts';
 import { toText } from './fields.ts';
 
@@ -16,14 +16,18 @@ export interface HttpJsonSourceConfig {
 }
 
 /**
- * The rows of an answer, or null when the answer holds none: the body must be a JSON object whose
- * root key holds an array. Any other key of the answer (a success flag, a count) means nothing here.
+ * The rows of an answer, or null when the answer holds none: it must be a JSON object whose root key
+ * holds an array. Any other key of the answer (a success flag, a count) means nothing here.
  */
-export function readRows(body: string, rootProperty: string): unknown[] | null {
-  const answer = decodeJsonLenient(body);
+export function rowsOf(answer: unknown, rootProperty: string): unknown[] | null {
   if (!isJsonObject(answer) || !Object.hasOwn(answer, rootProperty)) return null;
   const rows = answer[rootProperty];
   return Array.isArray(rows) ? rows : null;
+}
+
+/** The rows of an answer's JSON text (see rowsOf). */
+export function readRows(body: string, rootProperty: string): unknown[] | null {
+  return rowsOf(decodeJsonLenient(body), rootProperty);
 }
 
 /** The HTTP JSON source a store reads: address, request parameters in the order first set, and reader. */
@@ -68,12 +72,12 @@ export class HttpJsonSource {
 
   /** Sends one request with every parameter; `done` gets the rows, or null when the read failed. */
   read(done: (rows: unknown[] | null) => void): HttpRequestHandle {
-    return httpRequest({
+    return httpJsonRequest({
       url: this.url,
       method: this.method,
       params: this.getExtraParams(),
       timeoutMs: this.timeoutMs,
-      onSuccess: (body) => done(readRows(body, this.reader.rootProperty)),
+      onSuccess: (answer) => done(rowsOf(answer, this.reader.rootProperty)),
       onFailure: () => done(null),
     });
   }
