@@ -311,8 +311,13 @@ async function whileRunning(
   command: string,
   capMs: number,
 ): Promise<void> {
+  const started = performance.now();
+  let cutMs = 0;
   const { result, peakMb } = await peakRss(pid, async () => {
-    const read = gateway(url, s, command, capMs).catch(() => null);
+    const read = gateway(url, s, command, capMs).catch((error: Error) => {
+      cutMs = performance.now() - started;
+      return error.message === 'timeout' ? null : ('cut' as const);
+    });
     await new Promise((r) => setTimeout(r, 300));
     const settings = await sendWithin(url, '/settings.json', 5_000);
     return { settings, answer: await read };
@@ -323,9 +328,11 @@ async function whileRunning(
   );
   line(
     `${name}: its answer`,
-    result.answer
-      ? `status ${result.answer.status}, ${mb(result.answer.bytes)}, ${ms(result.answer.ms)}, server peak RSS ${peakMb.toFixed(0)} MB`
-      : `no answer within ${capMs / 1000} s, server peak RSS ${peakMb.toFixed(0)} MB`,
+    result.answer === 'cut'
+      ? `connection cut after ${ms(cutMs)} (the answer had begun), server peak RSS ${peakMb.toFixed(0)} MB`
+      : result.answer
+        ? `status ${result.answer.status}, ${mb(result.answer.bytes)}, ${ms(result.answer.ms)}, server peak RSS ${peakMb.toFixed(0)} MB`
+        : `no answer within ${capMs / 1000} s, server peak RSS ${peakMb.toFixed(0)} MB`,
   );
 }
 

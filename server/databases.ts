@@ -151,7 +151,16 @@ export class DatabaseCatalog {
       writeFileSync(temp, `${JSON.stringify({ sizes: [...built, this.size] })}\n`);
       renameSync(temp, builtFile);
     }
-    for (const entry of this.entries.values()) entry.writer();
+    for (const entry of this.entries.values()) {
+      try {
+        entry.writer();
+      } catch (error) {
+        // reads may still work; each save tries the write connection again
+        console.error(
+          `${entry.file}: no write connection (${error instanceof Error ? error.message : error})`,
+        );
+      }
+    }
   }
 
   /** The database named exactly so on that server, or null. */
