@@ -11,7 +11,12 @@ const ROUNDS = 12;
 const LINES = 300;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'vistaro-crash-'));
-afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+/** The server of the round under way, killed at the end whatever the outcome. */
+let current: ChildProcess | null = null;
+afterAll(() => {
+  current?.kill('SIGKILL');
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
 /** The server as `npm run serve` starts it, on the test's data folder; resolves once it listens. */
 function start(): Promise<{ url: string; proc: ChildProcess }> {
@@ -70,6 +75,7 @@ it('keeps every confirmed batch and no half of one through kills during saves', 
   let next = 0;
   for (let round = 0; round <= ROUNDS; round++) {
     const { url, proc } = await start();
+    current = proc;
     const cookie = await logIn(url);
     const { base_usuario, base_clave } = await account(url);
     const db = { base_url: '1', base_nombre: 'demo', base_usuario, base_clave };
