@@ -1,14 +1,13 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Env } from './settings.ts';
 
 /** The database account that the record gateway checks. */
 export interface Account {
   name: string;
   password: string;
 }
-
-export type Env = Record<string, string | undefined>;
 
 export const DEFAULT_ACCOUNT_NAME = 'dba';
 export const ACCOUNT_FILE = 'account.json';

@@ -1,21 +1,28 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Account, type Env, loadAccount } from './account.ts';
+import { type Account, loadAccount } from './account.ts';
 import { batchSave, IdSequence } from './batch.ts';
 import { DatabaseCatalog } from './databases.ts';
-import { gatewayRead } from './gateway.ts';
-import { HttpError, readParams, sendJson, sendText, splitTarget } from './http-util.ts';
-import { checkLogin } from './login.ts';
+import { gatewayTask } from './gateway.ts';
+import { ClientGone, HttpError, readParams, sendJson, sendText, splitTarget } from './http-util.ts';
+import { LoginService } from './login.ts';
+import { scryptParams } from './passwords.ts';
+import { ReadPool } from './read-pool.ts';
+import type { ReadTask } from './read-task.ts';
 import { reportScript } from './reports.ts';
 import { readSampleFile, type SampleSizeName } from './sample-data.ts';
+import { type Session, SessionStore } from './sessions.ts';
+import { type Env, readSettings, type ServerSettings } from './settings.ts';
 import { serveStatic } from './static-files.ts';
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DATA_DIR = resolve(SERVER_DIR, 'data');
 export const DEFAULT_DIST_DIR = resolve(SERVER_DIR, '..', 'dist');
+/** Holds the process id of the server running on a data folder, for the reset command. */
+export const PID_FILE = 'server.pid';
 
 export interface ServerOptions {
   host?: string;
@@ -24,7 +31,7 @@ export interface ServerOptions {
   dataDir?: string;
   distDir?: string;
   size?: SampleSizeName;
-  /** Where DB_ACCOUNT, DB_PASSWORD and LOG_REQUESTS are read; default process.env. */
+  /** Where DB_ACCOUNT, DB_PASSWORD and the settings of server/README.md are read; default process.env. */
   env?: Env;
 }
 
@@ -38,16 +45,53 @@ interface Context {
   account: Account;
   catalog: DatabaseCatalog;
   sequence: IdSequence;
+  sessions: SessionStore;
+  logins: LoginService;
+  pool: ReadPool;
+  settings: ServerSettings;
   distDir: string;
+  /** Host names answered (without port; IPv6 addresses in brackets). */
+  hosts: Set<string>;
+  headers: Record<string, string>;
   /** Origin used when a request carries no usable Host header. */
   ownOrigin: string;
 }
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
-function requestOrigin(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return host && HOST_HEADER.test(host) ? `http://${host}` : fallback;
+/** The name of a Host header without its port, or null when it is no host name. */
+function hostName(header: string | undefined): string | null {
+  if (!header || !HOST_HEADER.test(header)) return null;
+  const name = header.startsWith('[')
+    ? header.slice(0, header.indexOf(']') + 1)
+    : header.replace(/:\d+$/, '');
+  return name.toLowerCase();
+}
+
+const bracketed = (host: string): string =>
+  host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+
+/**
+ * Only the app's own origin for every kind of content; `connect-src` also takes the service
+ * origins (this server's settings point the app at itself, so there are none more).
+ */
+function securityHeaders(serviceOrigins: string[]): Record<string, string> {
+  const csp = [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self'",
+    "font-src 'self'",
+    "img-src 'self'",
+    ["connect-src 'self'", ...serviceOrigins].join(' '),
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  };
 }
 
 function allowMethods(req: IncomingMessage, methods: string[]): void {
@@ -56,6 +100,23 @@ function allowMethods(req: IncomingMessage, methods: string[]): void {
 
 function isServicePath(pathname: string): boolean {
   return pathname.startsWith('/php/') || pathname.startsWith('/lib/');
+}
+
+function requireSession(req: IncomingMessage, ctx: Context): Session {
+  const session = ctx.sessions.find(req);
+  if (!session) throw new HttpError(401, 'login required');
+  return session;
+}
+
+/** A request for the database of another login is refused. */
+function requireDatabase(session: Session, server: string | null, base: string | null): void {
+  if (session.server !== server || session.base !== base)
+    throw new HttpError(403, 'not the database of the login');
+}
+
+async function answerRead(req: IncomingMessage, res: ServerResponse, ctx: Context, task: ReadTask) {
+  if (task.steps.length === 0) sendJson(res, 200, { [task.root]: [] });
+  else await ctx.pool.run(req, res, task);
 }
 
 async function route(
@@ -67,7 +128,7 @@ async function route(
 ) {
   if (pathname === '/settings.json') {
     allowMethods(req, ['GET', 'HEAD']);
-    const origin = requestOrigin(req, ctx.ownOrigin);
+    const origin = req.headers.host ? `http://${req.headers.host}` : ctx.ownOrigin;
     sendJson(
       res,
       200,
@@ -84,25 +145,32 @@ async function route(
   if (pathname === '/php/login.php') {
     allowMethods(req, ['GET', 'POST']);
     const params = await readParams(req, query);
-    sendJson(res, 200, await checkLogin(ctx.catalog, params));
+    const answer = await ctx.logins.check(params, req.socket.remoteAddress ?? '');
+    const headers: Record<string, string> = answer
+      ? { 'Set-Cookie': ctx.sessions.open(req, answer.server, answer.base) }
+      : {};
+    sendJson(res, 200, answer, headers);
     return;
   }
   if (pathname === '/lib/crud.php') {
     allowMethods(req, ['GET', 'POST']);
     const params = await readParams(req, query);
-    sendJson(res, 200, gatewayRead(ctx.catalog, ctx.account, params));
+    requireDatabase(requireSession(req, ctx), params.get('base_url'), params.get('base_nombre'));
+    await answerRead(req, res, ctx, gatewayTask(ctx.catalog, ctx.account, params, ctx.settings.readMaxBytes));
     return;
   }
   if (pathname === '/php/get_id.php') {
     allowMethods(req, ['GET', 'POST']);
     const params = await readParams(req, query);
-    sendText(res, 200, String(ctx.sequence.next(params.get('companycode') ?? '')));
+    requireSession(req, ctx);
+    sendText(res, 200, ctx.sequence.next(params.get('companycode') ?? ''));
     return;
   }
   if (pathname === '/php/crud.php') {
     allowMethods(req, ['POST']);
     const params = await readParams(req, query);
     if (params.get('action') !== 'batch') throw new HttpError(400, 'unknown action');
+    requireDatabase(requireSession(req, ctx), params.get('base_url'), params.get('base_nombre'));
     sendJson(res, 200, batchSave(ctx.catalog, ctx.account, params));
     return;
   }
@@ -110,7 +178,9 @@ async function route(
   if (report) {
     allowMethods(req, ['GET', 'POST']);
     const params = await readParams(req, query);
-    sendJson(res, 200, report(ctx.catalog, params));
+    requireDatabase(requireSession(req, ctx), params.get('server'), params.get('base'));
+    const limits = { maxCodes: ctx.settings.filterMaxCodes, maxBytes: ctx.settings.readMaxBytes };
+    await answerRead(req, res, ctx, report(ctx.catalog, params, limits));
     return;
   }
   if (isServicePath(pathname)) throw new HttpError(404, 'not found');
@@ -118,19 +188,35 @@ async function route(
   await serveStatic(req, res, ctx.distDir, pathname);
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context, logRequests: boolean) {
+async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context) {
   const { pathname, query } = splitTarget(req.url ?? '/');
-  if (logRequests) console.log(`${req.method} ${pathname}`);
+  if (ctx.settings.logRequests) console.log(`${req.method} ${pathname}`);
+  for (const [name, value] of Object.entries(ctx.headers)) res.setHeader(name, value);
+  const host = hostName(req.headers.host);
+  if (host === null || !ctx.hosts.has(host)) {
+    res.writeHead(421, { 'Content-Length': 0 });
+    res.end();
+    return;
+  }
   try {
     await route(req, res, ctx, pathname, query);
   } catch (error) {
+    if (error instanceof ClientGone) {
+      console.error(`${req.method} ${pathname}: ${error.message}`);
+      res.destroy();
+      return;
+    }
+    if (!(error instanceof HttpError))
+      console.error(
+        `${req.method} ${pathname}:`,
+        error instanceof Error ? (error.stack ?? error.message) : error,
+      );
     if (res.headersSent) {
       res.destroy();
       return;
     }
     const status = error instanceof HttpError ? error.status : 500;
     const message = error instanceof HttpError ? error.message : 'internal error';
-    if (!(error instanceof HttpError)) console.error(`${req.method} ${pathname}:`, error);
     const headers: Record<string, string> = status === 413 ? { Connection: 'close' } : {};
     if (isServicePath(pathname) || pathname === '/settings.json')
       sendJson(res, status, { error: message }, headers);
@@ -150,42 +236,125 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 
 /**
  * Starts the reference server: the built app, its settings, the login script, the report scripts,
- * the record gateway, the batch save and the id sequence.
+ * the record gateway, the batch save and the id sequence. Throws SettingError for a bad setting,
+ * MissingDatabaseError for a database file gone from a data folder, and the listen error
+ * (EADDRINUSE) when the port is taken.
  */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const env = opts.env ?? process.env;
+  const settings = readSettings(env);
   const host = opts.host ?? '127.0.0.1';
   const dataDir = resolve(opts.dataDir ?? DEFAULT_DATA_DIR);
   const distDir = resolve(opts.distDir ?? DEFAULT_DIST_DIR);
   mkdirSync(dataDir, { recursive: true });
 
   const account = loadAccount(dataDir, env);
+  const params = scryptParams(settings.scryptLog2N);
   const catalog = new DatabaseCatalog(dataDir, readSampleFile(), opts.size ?? 'small');
-  catalog.ensureCreated();
-
-  const ctx: Context = { account, catalog, sequence: new IdSequence(catalog), distDir, ownOrigin: '' };
-  const logRequests = env.LOG_REQUESTS === '1';
-  const server = createServer((req, res) => void handle(req, res, ctx, logRequests));
-  let address: AddressInfo;
   try {
-    address = await listen(server, opts.port ?? 0, host);
+    catalog.open(params);
   } catch (error) {
     catalog.close();
     throw error;
   }
-  const hostText = host.includes(':') ? `[${host}]` : host;
+  const pool = new ReadPool({
+    workers: settings.readWorkers,
+    timeoutMs: settings.readTimeoutMs,
+    memoryMb: settings.readMemoryMb,
+  });
+
+  const ctx: Context = {
+    account,
+    catalog,
+    sequence: new IdSequence(catalog),
+    sessions: new SessionStore(settings.sessionIdleMs, settings.sessionMaxMs),
+    logins: new LoginService(catalog, {
+      params,
+      concurrency: settings.loginConcurrency,
+      queue: settings.loginQueue,
+      freeFailures: settings.loginFreeFailures,
+      firstDelayMs: settings.loginDelayMs,
+      maxDelayMs: settings.loginDelayMaxMs,
+    }),
+    pool,
+    settings,
+    distDir,
+    hosts: new Set([
+      'localhost',
+      '127.0.0.1',
+      bracketed(host.toLowerCase()),
+      ...settings.allowedHosts.map(bracketed),
+    ]),
+    headers: securityHeaders([]),
+    ownOrigin: '',
+  };
+  const server = createServer(
+    {
+      headersTimeout: settings.headersTimeoutMs,
+      requestTimeout: Math.max(settings.bodyTimeoutMs, settings.headersTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+    (req, res) => void handle(req, res, ctx),
+  );
+  let address: AddressInfo;
+  try {
+    address = await listen(server, opts.port ?? 0, host);
+  } catch (error) {
+    await pool.close();
+    catalog.close();
+    throw error;
+  }
+  const hostText = bracketed(host);
   ctx.ownOrigin = `http://${hostText}:${address.port}`;
+  const pidFile = join(dataDir, PID_FILE);
+  writeFileSync(pidFile, `${process.pid}\n`);
 
   return {
     url: `${ctx.ownOrigin}/`,
     close: () =>
       new Promise<void>((done, fail) => {
         server.close((error) => {
-          catalog.close();
-          if (error) fail(error);
-          else done();
+          void pool.close().then(() => {
+            catalog.close();
+            rmSync(pidFile, { force: true });
+            if (error) fail(error);
+            else done();
+          });
         });
         server.closeAllConnections();
       }),
   };
+}
+
+/** The process id of a server still running on the data folder, or null. */
+function runningServer(dataDir: string): number | null {
+  const file = join(dataDir, PID_FILE);
+  if (!existsSync(file)) return null;
+  const pid = Number(readFileSync(file, 'utf8').trim());
+  if (!Number.isInteger(pid) || pid <= 0) return null;
+  try {
+    process.kill(pid, 0);
+    return pid;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Deletes the data folder, with every saved change and the generated account password, and builds
+ * the sample databases afresh. Refused while a server runs on it.
+ */
+export function resetData(dataDir: string, size: SampleSizeName, env: Env): void {
+  const pid = runningServer(dataDir);
+  if (pid !== null && pid !== process.pid)
+    throw new Error(`A server (process ${pid}) runs on ${dataDir}: stop it first.`);
+  rmSync(dataDir, { recursive: true, force: true });
+  mkdirSync(dataDir, { recursive: true });
+  loadAccount(dataDir, env);
+  const catalog = new DatabaseCatalog(dataDir, readSampleFile(), size);
+  try {
+    catalog.open(scryptParams(readSettings(env).scryptLog2N));
+  } finally {
+    catalog.close();
+  }
 }

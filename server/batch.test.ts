@@ -17,18 +17,27 @@ const SAMPLE_HIGHEST_ID = 3185;
 
 type Row = Record<string, unknown>;
 
-const nextId = () => fetch(new URL('php/get_id.php?companycode=zelt', server.url));
+const nextId = (on = server) =>
+  fetch(new URL('php/get_id.php?companycode=zelt', on.url), { headers: { Cookie: on.cookie } });
 
 /** A batch save as the app sends it, with the account of the settings unless overridden. */
-async function batch(records: unknown[] | string, params: Record<string, string> = {}): Promise<unknown> {
-  const res = await postForm(new URL('php/crud.php?action=batch', server.url).href, {
-    data: typeof records === 'string' ? records : JSON.stringify({ records }),
-    base_url: '1',
-    base_nombre: 'demo',
-    base_usuario: server.account.name,
-    base_clave: server.account.password,
-    ...params,
-  });
+async function batch(
+  records: unknown[] | string,
+  params: Record<string, string> = {},
+  on = server,
+): Promise<unknown> {
+  const res = await postForm(
+    new URL('php/crud.php?action=batch', on.url).href,
+    {
+      data: typeof records === 'string' ? records : JSON.stringify({ records }),
+      base_url: '1',
+      base_nombre: 'demo',
+      base_usuario: on.account.name,
+      base_clave: on.account.password,
+      ...params,
+    },
+    on.cookie,
+  );
   expect(res.status).toBe(200);
   expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
   return res.json();
@@ -36,15 +45,19 @@ async function batch(records: unknown[] | string, params: Record<string, string>
 
 /** Rows read back through the record gateway. */
 async function read(command: string, table = 'clientes'): Promise<Row[]> {
-  const res = await postForm(new URL('lib/crud.php', server.url).href, {
-    base_url: '1',
-    base_nombre: 'demo',
-    base_usuario: server.account.name,
-    base_clave: server.account.password,
-    sql_table: table,
-    sql_fields: 'nombre ',
-    sql_command: command,
-  });
+  const res = await postForm(
+    new URL('lib/crud.php', server.url).href,
+    {
+      base_url: '1',
+      base_nombre: 'demo',
+      base_usuario: server.account.name,
+      base_clave: server.account.password,
+      sql_table: table,
+      sql_fields: 'nombre ',
+      sql_command: command,
+    },
+    server.cookie,
+  );
   expect(res.status).toBe(200);
   return ((await res.json()) as Record<string, Row[]>)[table]!;
 }
@@ -87,7 +100,10 @@ describe('get_id.php', () => {
   it.each(['?companycode=otra', '?companycode=ZELT', '?companycode=', ''])(
     'answers 400 for the query "%s"',
     async (query) => {
-      expect((await fetch(new URL(`php/get_id.php${query}`, server.url))).status).toBe(400);
+      const res = await fetch(new URL(`php/get_id.php${query}`, server.url), {
+        headers: { Cookie: server.cookie },
+      });
+      expect(res.status).toBe(400);
     },
   );
 });
@@ -204,13 +220,37 @@ describe('crud.php?action=batch refusals', () => {
     [
       'an object as value',
       { sql_table: 'clientes', cod_cliente: 1, nombre: { a: 1 } },
-      /valor no admitido en nombre/,
+      /valor no admitido en clientes.nombre$/,
     ],
-    ['a duplicate key', { ...first, nombre: 'Otra vez' }, /^Registro 2: UNIQUE constraint failed/],
+    [
+      'a duplicate key',
+      { ...first, nombre: 'Otra vez' },
+      /^Registro 2: ya existe en clientes \(cod_cliente\)$/,
+    ],
     [
       'a missing required field',
       { sql_table: 'clientes', sql_action: 'insert', cod_cliente: 90101 },
-      /NOT NULL/,
+      /^Registro 2: falta el campo obligatorio nombre en clientes$/,
+    ],
+    [
+      'text in a number column',
+      { sql_table: 'clientes_movimientos', sql_action: 'insert', id: 90102, debe: 'abc' },
+      /^Registro 2: valor no numérico en clientes_movimientos.debe$/,
+    ],
+    [
+      'a fraction in an integer column',
+      { sql_table: 'clientes', sql_action: 'insert', cod_cliente: 90103.5, nombre: 'x' },
+      /^Registro 2: valor no entero en clientes.cod_cliente$/,
+    ],
+    [
+      'an id past 2^53',
+      { sql_table: 'clientes_movimientos', sql_action: 'insert', id: 2 ** 53 + 2 },
+      /^Registro 2: entero fuera del rango exacto en clientes_movimientos.id$/,
+    ],
+    [
+      'text with a lone surrogate',
+      { sql_table: 'clientes', sql_action: 'insert', cod_cliente: 90104, nombre: 'a\ud800b' },
+      /^Registro 2: texto no válido en clientes.nombre$/,
     ],
     ['a record that is no object', [1] as unknown as Row, /^Registro 2: no es un objeto$/],
   ])('refuses %s and keeps nothing of the batch', async (_case, bad, message) => {
@@ -238,7 +278,8 @@ describe('crud.php?action=batch refusals', () => {
   });
 
   it.each([
-    ['an unknown database', 'php/crud.php?action=batch', 'POST', { base_nombre: 'nada' }, 404],
+    ['an unknown database', 'php/crud.php?action=batch', 'POST', { base_nombre: 'nada' }, 403],
+    ['another database than the login', 'php/crud.php?action=batch', 'POST', { base_nombre: 'norte' }, 403],
     ['another action', 'php/crud.php?action=read', 'POST', {}, 400],
     ['no action', 'php/crud.php', 'POST', {}, 400],
     ['a GET', 'php/crud.php?action=batch', 'GET', {}, 405],
@@ -255,13 +296,42 @@ describe('crud.php?action=batch refusals', () => {
     // The GET carries nothing: the account must not travel in a URL.
     const res =
       method === 'GET'
-        ? await fetch(url)
+        ? await fetch(url, { headers: { Cookie: server.cookie } })
         : await fetch(url, {
             method,
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: server.cookie },
             body: body.toString(),
           });
     expect(res.status).toBe(status);
     expect(await customer(KEPT_NOWHERE)).toEqual([]);
+  });
+});
+
+describe('ids at the top of the exact range', () => {
+  let own: TestServer;
+  beforeAll(async () => {
+    own = await startTestServer();
+  });
+  afterAll(async () => {
+    await own.close();
+  });
+
+  it('stores the largest exact id, then hands out no id at all, never one twice', async () => {
+    const line = {
+      sql_table: 'clientes_movimientos',
+      sql_action: 'insert',
+      id: Number.MAX_SAFE_INTEGER - 1,
+      cod_empresa: 1,
+      cod_cliente: 1,
+      fecha: '2024-01-01',
+      tipo_comprobante: 'FA',
+      numero: 'A 0001-99999998',
+      concepto: 'Prueba',
+    };
+    expect(await batch([line], {}, own)).toEqual({ success: true, message: '' });
+    const last = await nextId(own);
+    expect(await last.text()).toBe(String(Number.MAX_SAFE_INTEGER));
+    const after = await Promise.all([nextId(own), nextId(own)]);
+    expect(after.map((r) => r.status)).toEqual([503, 503]);
   });
 });

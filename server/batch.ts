@@ -20,6 +20,15 @@ const ACTIONS: ReadonlySet<string> = new Set<Action>(['insert', 'update', 'delet
 
 type BoundValue = number | bigint | string | null;
 
+/** How a column takes values: by its declared type's affinity (SQLite's rules). */
+type Affinity = 'integer' | 'real' | 'text' | 'any';
+
+interface ColumnInfo {
+  name: string;
+  pk: number;
+  type: string;
+}
+
 interface BatchRecord {
   table: string;
   action: Action;
@@ -32,9 +41,19 @@ class BatchRefusal extends Error {}
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-function columnInfo(entry: CatalogDatabase, table: string): Array<{ name: string; pk: number }> {
-  return entry.db.pragma(`table_info(${quoteIdentifier(table)})`) as Array<{ name: string; pk: number }>;
+function columnInfo(entry: CatalogDatabase, table: string): ColumnInfo[] {
+  return entry.db.pragma(`table_info(${quoteIdentifier(table)})`) as ColumnInfo[];
 }
+
+function affinity(declared: string): Affinity {
+  const type = declared.toUpperCase();
+  if (type.includes('INT')) return 'integer';
+  if (/CHAR|CLOB|TEXT/.test(type)) return 'text';
+  if (type === '' || type.includes('BLOB')) return 'any';
+  return 'real';
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** The table's primary key columns, in key order. */
 function keyColumns(entry: CatalogDatabase, table: string): string[] {
@@ -44,12 +63,26 @@ function keyColumns(entry: CatalogDatabase, table: string): string[] {
     .map((c) => c.name);
 }
 
-/** Whole numbers go as integers (a number alone would be bound as REAL: 5 into a TEXT column reads "5.0"). */
-function boundValue(value: unknown): BoundValue | undefined {
-  if (value === null || typeof value === 'string') return value;
+/**
+ * A value as bound for its column, or the reason it does not fit there. Whole numbers go as integers
+ * (a number alone would be bound as REAL: 5 into a TEXT column reads "5.0"); an integer column takes
+ * only exact integers, a number column no text, and no text may hold a lone surrogate (it has no UTF-8 form).
+ */
+function boundValue(value: unknown, column: Affinity): BoundValue | { refused: string } {
+  if (value === null) return null;
   if (typeof value === 'boolean') return value ? 1n : 0n;
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : value;
-  return undefined;
+  if (typeof value === 'string') {
+    if (LONE_SURROGATE.test(value)) return { refused: 'texto no válido en' };
+    if (column === 'integer' || column === 'real') return { refused: 'valor no numérico en' };
+    return value;
+  }
+  if (typeof value === 'number') {
+    if (Number.isSafeInteger(value)) return BigInt(value);
+    if (column === 'integer')
+      return { refused: Number.isInteger(value) ? 'entero fuera del rango exacto en' : 'valor no entero en' };
+    return value;
+  }
+  return { refused: 'valor no admitido en' };
 }
 
 function readRecords(data: string): unknown[] {
@@ -71,12 +104,14 @@ function checkRecord(entry: CatalogDatabase, raw: unknown, where: string): Batch
     throw new BatchRefusal(`${where}: tabla desconocida ${JSON.stringify(table ?? null)}`);
   if (typeof action !== 'string' || !ACTIONS.has(action))
     throw new BatchRefusal(`${where}: acción desconocida ${JSON.stringify(action)}`);
-  const columns = entry.columnsOf(table);
+  const columns = new Map(columnInfo(entry, table).map((c) => [c.name, affinity(c.type)]));
   const fields = new Map<string, BoundValue>();
   for (const [name, value] of Object.entries(values)) {
-    if (!columns.has(name)) throw new BatchRefusal(`${where}: campo desconocido ${JSON.stringify(name)}`);
-    const bound = boundValue(value);
-    if (bound === undefined) throw new BatchRefusal(`${where}: valor no admitido en ${name}`);
+    const column = columns.get(name);
+    if (column === undefined) throw new BatchRefusal(`${where}: campo desconocido ${JSON.stringify(name)}`);
+    const bound = boundValue(value, column);
+    if (bound !== null && typeof bound === 'object')
+      throw new BatchRefusal(`${where}: ${bound.refused} ${table}.${name}`);
     fields.set(name, bound);
   }
   return { table, action: action as Action, fields };
@@ -102,32 +137,69 @@ function writeByKey(entry: CatalogDatabase, record: BatchRecord, where: string):
   const condition = keys.map((k) => `${quoteIdentifier(k)} = ?`).join(' AND ');
   if (action === 'delete') {
     // A delete sent again (a second save before the first answer) finds nothing: that is no fault.
-    entry.writer.prepare(`DELETE FROM ${quoteIdentifier(table)} WHERE ${condition}`).run(...keyValues);
+    entry
+      .writer()
+      .prepare(`DELETE FROM ${quoteIdentifier(table)} WHERE ${condition}`)
+      .run(...keyValues);
     return;
   }
   const others = [...fields.keys()].filter((name) => !keys.includes(name));
   const setNames = others.length > 0 ? others : keys;
   const assignments = setNames.map((name) => `${quoteIdentifier(name)} = ?`).join(', ');
-  const { changes } = entry.writer
+  const { changes } = entry
+    .writer()
     .prepare(`UPDATE ${quoteIdentifier(table)} SET ${assignments} WHERE ${condition}`)
     .run(...setNames.map((name) => fields.get(name)!), ...keyValues);
   if (changes === 0) throw new BatchRefusal(`${where}: no existe en ${table}`);
 }
 
+/** The columns an engine message names after its colon ("...: clientes.nombre, clientes.cuit"). */
+const namedColumns = (message: string): string =>
+  (message.split(': ')[1] ?? '')
+    .split(',')
+    .map((c) => c.trim().split('.').at(-1))
+    .join(', ');
+
+/** A constraint failure in the client's words; any other engine error is the server's and is thrown on. */
+function constraintRefusal(
+  error: InstanceType<typeof Database.SqliteError>,
+  table: string,
+  where: string,
+): BatchRefusal | null {
+  const code = error.code;
+  if (code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE')
+    return new BatchRefusal(`${where}: ya existe en ${table} (${namedColumns(error.message)})`);
+  if (code === 'SQLITE_CONSTRAINT_NOTNULL')
+    return new BatchRefusal(
+      `${where}: falta el campo obligatorio ${namedColumns(error.message)} en ${table}`,
+    );
+  if (code === 'SQLITE_MISMATCH') return new BatchRefusal(`${where}: tipo de valor incorrecto en ${table}`);
+  if (code.startsWith('SQLITE_CONSTRAINT'))
+    return new BatchRefusal(`${where}: rechazado por una regla de ${table}`);
+  return null;
+}
+
 function runBatch(entry: CatalogDatabase, data: string): void {
   const records = readRecords(data).map((raw, i) => checkRecord(entry, raw, `Registro ${i + 1}`));
-  entry.writer.transaction(() => {
-    records.forEach((record, i) => {
-      const where = `Registro ${i + 1}`;
-      try {
-        if (record.action === 'insert') insert(entry.writer, record);
-        else writeByKey(entry, record, where);
-      } catch (error) {
-        if (error instanceof Database.SqliteError) throw new BatchRefusal(`${where}: ${error.message}`);
-        throw error;
-      }
-    });
-  })();
+  const writer = entry.writer();
+  try {
+    writer.transaction(() => {
+      records.forEach((record, i) => {
+        const where = `Registro ${i + 1}`;
+        try {
+          if (record.action === 'insert') insert(writer, record);
+          else writeByKey(entry, record, where);
+        } catch (error) {
+          const refusal =
+            error instanceof Database.SqliteError && constraintRefusal(error, record.table, where);
+          throw refusal || error;
+        }
+      });
+    })();
+  } catch (error) {
+    entry.writeFailed(error);
+    throw error;
+  }
 }
 
 /**
@@ -149,32 +221,42 @@ export function batchSave(catalog: DatabaseCatalog, account: Account, params: UR
   return { success: true, message: '' };
 }
 
+/** The largest id handed out: the app reads ids as numbers, which are exact only up to this. */
+const LARGEST_ID = BigInt(Number.MAX_SAFE_INTEGER);
+
 /**
  * Ids for new records, one sequence per company code. Each id lies above the last one handed out
- * and above every `id` stored in the catalog's databases, so it is free after a restart too.
+ * and above every `id` stored in the catalog's databases, so it is free after a restart too. Ids are
+ * counted as exact integers; past LARGEST_ID none is handed out.
  */
 export class IdSequence {
-  private readonly last = new Map<string, number>();
+  private readonly last = new Map<string, bigint>();
 
   constructor(private readonly catalog: DatabaseCatalog) {}
 
-  next(companycode: string): number {
+  next(companycode: string): string {
     if (!COMPANY_CODES.has(companycode)) throw new HttpError(400, 'unknown companycode');
-    const id = Math.max(this.last.get(companycode) ?? 0, this.highestStoredId()) + 1;
+    const stored = this.highestStoredId();
+    const last = this.last.get(companycode) ?? 0n;
+    const id = (last > stored ? last : stored) + 1n;
+    if (id > LARGEST_ID) throw new HttpError(503, 'no ids left');
     this.last.set(companycode, id);
-    return id;
+    return String(id);
   }
 
-  private highestStoredId(): number {
-    let highest = 0;
+  private highestStoredId(): bigint {
+    let highest = 0n;
     for (const entry of this.catalog.all()) {
       for (const table of entry.tables()) {
         if (!entry.columnsOf(table).has('id')) continue;
         const value: unknown = entry.db
           .prepare(`SELECT MAX("id") FROM ${quoteIdentifier(table)}`)
           .pluck()
+          .safeIntegers()
           .get();
-        if (typeof value === 'number' && value > highest) highest = value;
+        if (typeof value === 'bigint' && value > highest) highest = value;
+        // a REAL id above every integer (stored by hand): nothing can be handed out above it
+        if (typeof value === 'number' && value >= Number.MAX_SAFE_INTEGER) highest = LARGEST_ID;
       }
     }
     return highest;

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postForm, startTestServer, type TestServer } from './test-support.ts';
+import { logIn, postForm, startTestServer, type TestServer } from './test-support.ts';
 
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: { READ_TIMEOUT_MS: '1500', READ_MAX_MB: '1' } });
 });
 
 afterAll(async () => {
@@ -13,17 +13,21 @@ afterAll(async () => {
 
 const LOGIN_COMMAND = 'select cod_empresa, nombre_1 as nombre, 0 as tag from empresas';
 
-/** A gateway read as the app sends it, with the account of the settings unless overridden. */
-function crud(params: Record<string, string>): Promise<Response> {
-  return postForm(new URL('lib/crud.php', server.url).href, {
-    base_url: '1',
-    base_nombre: 'demo',
-    base_usuario: server.account.name,
-    base_clave: server.account.password,
-    sql_table: 'empresas',
-    sql_fields: 'cod_empresa,nombre,tag ',
-    ...params,
-  });
+/** A gateway read as the app sends it, with the account of the settings and the sample login unless overridden. */
+function crud(params: Record<string, string>, cookie = server.cookie): Promise<Response> {
+  return postForm(
+    new URL('lib/crud.php', server.url).href,
+    {
+      base_url: '1',
+      base_nombre: 'demo',
+      base_usuario: server.account.name,
+      base_clave: server.account.password,
+      sql_table: 'empresas',
+      sql_fields: 'cod_empresa,nombre,tag ',
+      ...params,
+    },
+    cookie,
+  );
 }
 
 async function rowsOf(res: Response, table: string): Promise<Array<Record<string, unknown>>> {
@@ -47,7 +51,11 @@ describe('crud.php with the login command', () => {
 
   it('answers the companies of the database named, not of another', async () => {
     const demo = await rowsOf(await crud({ sql_command: LOGIN_COMMAND }), 'empresas');
-    const norte = await rowsOf(await crud({ sql_command: LOGIN_COMMAND, base_nombre: 'norte' }), 'empresas');
+    const norteLogin = await logIn(server.url, 'norte');
+    const norte = await rowsOf(
+      await crud({ sql_command: LOGIN_COMMAND, base_nombre: 'norte' }, norteLogin),
+      'empresas',
+    );
     expect(norte.map((r) => r.nombre)).not.toEqual(demo.map((r) => r.nombre));
   });
 
@@ -61,7 +69,10 @@ describe('crud.php with the login command', () => {
       sql_fields: 'cod_empresa ',
       sql_command: LOGIN_COMMAND,
     });
-    const rows = await rowsOf(await fetch(new URL(`lib/crud.php?${query}`, server.url)), 'empresas');
+    const res = await fetch(new URL(`lib/crud.php?${query}`, server.url), {
+      headers: { Cookie: server.cookie },
+    });
+    const rows = await rowsOf(res, 'empresas');
     expect(rows[0]).toHaveProperty('nombre');
   });
 });
@@ -100,7 +111,7 @@ describe('crud.php and the login users', () => {
       400,
       /^unknown table$/,
     ],
-    ['by a command', { sql_command: 'select * from usuarios' }, 500, /^SQL error: no such table: usuarios/],
+    ['by a command', { sql_command: 'select * from usuarios' }, 400, /^bad SQL command$/],
   ])('cannot be read %s', async (_case, params, status, error) => {
     const res = await crud(params);
     expect(res.status).toBe(status);
@@ -124,8 +135,11 @@ describe('crud.php account and database', () => {
   it.each([
     ['an unknown database', { base_nombre: 'nada' }],
     ['a known database on another server', { base_url: '2' }],
-  ])('answers 404 for %s', async (_case, params) => {
-    expect((await crud({ sql_command: LOGIN_COMMAND, ...params })).status).toBe(404);
+    ['another database of the server', { base_nombre: 'norte' }],
+  ])('answers 403 for %s, which is not that of the login', async (_case, params) => {
+    const res = await crud({ sql_command: LOGIN_COMMAND, ...params });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: 'not the database of the login' });
   });
 });
 
@@ -157,16 +171,53 @@ describe('crud.php commands', () => {
     expect(await rowsOf(await crud({ sql_command: command }), 'empresas')).toEqual(expected);
   });
 
-  it('answers an SQL error with 500 and a JSON error, without stack trace', async () => {
-    const res = await crud({ sql_command: 'select nada from empresas' });
-    expect(res.status).toBe(500);
-    const body = await res.json();
-    expect(body.error).toMatch(/^SQL error/);
-    expect(JSON.stringify(body)).not.toMatch(/\bat .*\.ts/);
+  it.each([
+    ['a syntax error', 'select from where'],
+    ['an unknown name', 'select nada from empresas'],
+    ['an error while it runs', "select json_extract('{', '$') as x"],
+  ])('answers %s with 400 and one short text, without engine text or path', async (_case, command) => {
+    const res = await crud({ sql_command: command });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: 'bad SQL command' });
   });
 
   it('treats a blank command as no command', async () => {
     const rows = await rowsOf(await crud({ sql_command: '  ', sql_fields: 'nombre_1 ' }), 'empresas');
     expect(Object.keys(rows[0]!)).toEqual(['nombre_1']);
+  });
+});
+
+describe('crud.php bounded reads', () => {
+  const RUNAWAY =
+    'with recursive r(n) as (select 1 union all select n + 1 from r) select count(*) as n from r';
+
+  it('stops a runaway read with 503 while other requests are answered, then reads again', async () => {
+    const runaway = crud({ sql_command: RUNAWAY });
+    let stopped = false;
+    void runaway.then(() => {
+      stopped = true;
+    });
+    await new Promise((r) => setTimeout(r, 200));
+    const settings = await fetch(new URL('settings.json', server.url));
+    const companies = await crud({ sql_command: LOGIN_COMMAND });
+    expect([settings.status, companies.status, stopped]).toEqual([200, 200, false]);
+    const res = await runaway;
+    expect(res.status).toBe(503);
+    expect(await res.json()).toEqual({ error: 'read took too long' });
+    expect(await rowsOf(await crud({ sql_command: LOGIN_COMMAND }), 'empresas')).toHaveLength(4);
+  });
+
+  it.each([
+    ['one huge value', 'select randomblob(2000000) as x'],
+    ['many rows', 'with recursive r(n) as (select 1 union all select n + 1 from r) select n from r'],
+  ])('refuses an answer over the size limit with 413: %s', async (_case, command) => {
+    const res = await crud({ sql_command: command });
+    if (res.status === 200) {
+      // the answer had begun: its connection is cut, so the body never reads as a whole
+      await expect(res.text()).rejects.toThrow();
+      return;
+    }
+    expect(res.status).toBe(413);
+    expect(await res.json()).toEqual({ error: 'answer too large' });
   });
 });

@@ -1,29 +1,12 @@
-import Database from 'better-sqlite3';
 import { type Account, accountMatches } from './account.ts';
 import type { CatalogDatabase, DatabaseCatalog } from './databases.ts';
 import { HttpError } from './http-util.ts';
+import type { ReadTask } from './read-task.ts';
 import { quoteIdentifier } from './sql.ts';
 
 const READ_COMMAND = /^(select|with)\b/i;
 
-/**
- * Prepares a command only when it is one read-only SELECT (or WITH ... SELECT): better-sqlite3
- * refuses several statements, and the connection itself is read-only.
- */
-function prepareReadCommand(entry: CatalogDatabase, command: string): Database.Statement {
-  if (!READ_COMMAND.test(command.trim())) throw new HttpError(400, 'only SELECT commands are accepted');
-  let stmt: Database.Statement;
-  try {
-    stmt = entry.db.prepare(command);
-  } catch (error) {
-    if (error instanceof RangeError) throw new HttpError(400, 'only one statement is accepted');
-    throw error;
-  }
-  if (!stmt.reader || !stmt.readonly) throw new HttpError(400, 'only SELECT commands are accepted');
-  return stmt;
-}
-
-function prepareFieldRead(entry: CatalogDatabase, table: string, fieldList: string): Database.Statement {
+function fieldRead(entry: CatalogDatabase, table: string, fieldList: string): string {
   const fields = fieldList
     .split(',')
     .map((f) => f.trim())
@@ -32,18 +15,21 @@ function prepareFieldRead(entry: CatalogDatabase, table: string, fieldList: stri
   const columns = entry.columnsOf(table);
   const unknown = fields.find((f) => !columns.has(f));
   if (unknown !== undefined) throw new HttpError(400, `unknown field: ${unknown}`);
-  return entry.db.prepare(`SELECT ${fields.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}`);
+  return `SELECT ${fields.map(quoteIdentifier).join(', ')} FROM ${quoteIdentifier(table)}`;
 }
 
 /**
  * The record gateway read: the rows of `sql_table`, by `sql_command` or by the fields of
- * `sql_fields`, under the table's name. Refusals and SQL errors are thrown as HttpError.
+ * `sql_fields`, under the table's name. A command must be one read-only SELECT (or WITH ...
+ * SELECT): the worker that runs it checks that on the prepared statement, over a read-only
+ * connection. Refusals are thrown as HttpError.
  */
-export function gatewayRead(
+export function gatewayTask(
   catalog: DatabaseCatalog,
   account: Account,
   params: URLSearchParams,
-): Record<string, unknown[]> {
+  maxBytes: number,
+): ReadTask {
   if (!accountMatches(account, params.get('base_usuario') ?? '', params.get('base_clave') ?? '')) {
     throw new HttpError(403, 'account refused');
   }
@@ -53,14 +39,9 @@ export function gatewayRead(
   if (!entry.tables().has(table)) throw new HttpError(400, 'unknown table');
 
   const command = params.get('sql_command') ?? '';
-  try {
-    const stmt =
-      command.trim() !== ''
-        ? prepareReadCommand(entry, command)
-        : prepareFieldRead(entry, table, params.get('sql_fields') ?? '');
-    return { [table]: stmt.all() };
-  } catch (error) {
-    if (error instanceof Database.SqliteError) throw new HttpError(500, `SQL error: ${error.message}`);
-    throw error;
-  }
+  const clientSql = command.trim() !== '';
+  if (clientSql && !READ_COMMAND.test(command.trim()))
+    throw new HttpError(400, 'only SELECT commands are accepted');
+  const sql = clientSql ? command : fieldRead(entry, table, params.get('sql_fields') ?? '');
+  return { file: entry.file, root: table, steps: [{ sql }], clientSql, maxBytes };
 }

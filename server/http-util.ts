@@ -2,6 +2,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
+/** The client ended its request before the body was in (an aborted upload). */
+export class ClientGone extends Error {}
+
 /** A refusal with its HTTP status; its message goes to the client. */
 export class HttpError extends Error {
   constructor(
@@ -22,7 +25,6 @@ export function sendJson(
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(body),
-    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(body);
@@ -32,7 +34,6 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
-    'X-Content-Type-Options': 'nosniff',
   });
   res.end(text);
 }
@@ -64,7 +65,8 @@ function readBody(req: IncomingMessage, limit: number): Promise<string> {
       chunks.push(chunk);
     });
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
+    req.on('error', (error) => reject(new ClientGone(error.message)));
+    req.on('aborted', () => reject(new ClientGone('request aborted')));
   });
 }
 

@@ -1,3 +1,8 @@
+import { scryptSync } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postForm, startTestServer, type TestServer } from './test-support.ts';
 
@@ -19,11 +24,25 @@ interface Login {
 }
 
 /** The login request as the app sends it: a GET with each value percent-encoded. */
-async function login(values: Login): Promise<Response> {
+async function login(values: Login, on = server, headers: Record<string, string> = {}): Promise<Response> {
   const query = (['base', 'usuario', 'clave', 'server'] as const)
     .map((name) => `${name}=${encodeURIComponent(values[name])}`)
     .join('&');
-  return fetch(new URL(`php/login.php?${query}`, server.url));
+  return fetch(new URL(`php/login.php?${query}`, on.url), { headers });
+}
+
+/** Runs `body` with a server of its own, started with these settings. */
+async function withServer(
+  env: Record<string, string>,
+  body: (s: TestServer) => Promise<void>,
+  dataDir?: string,
+) {
+  const own = await startTestServer({ env, dataDir });
+  try {
+    await body(own);
+  } finally {
+    await own.close();
+  }
 }
 
 const demo: Login = { base: 'demo', usuario: 'demo', clave: 'demo', server: '1' };
@@ -70,5 +89,105 @@ describe('login.php', () => {
     const url = new URL('php/login.php', server.url).href;
     expect(await (await postForm(url, { ...ana })).json()).toMatchObject({ usuario: 'ana' });
     expect(await (await postForm(url, { ...ana, clave: 'a&b' })).json()).toBeNull();
+  });
+});
+
+describe('login.php session', () => {
+  it.each([
+    ['over HTTP', {}, ''],
+    ['over HTTPS through a proxy', { 'X-Forwarded-Proto': 'https' }, '; Secure'],
+  ])(
+    'sets a random session cookie, HttpOnly and SameSite=Strict, on an accepted login %s',
+    async (_c, headers, secure) => {
+      const cookies = await Promise.all([login(demo, server, headers), login(demo, server, headers)]).then(
+        (r) => r.map((res) => res.headers.get('set-cookie') ?? ''),
+      );
+      for (const cookie of cookies)
+        expect(cookie).toMatch(
+          new RegExp(
+            `^quillora_sesion=[A-Za-z0-9_-]{43}; HttpOnly; SameSite=Strict; Path=/; Max-Age=86400${secure}$`,
+          ),
+        );
+      expect(cookies[0]).not.toBe(cookies[1]);
+    },
+  );
+
+  it('sets nothing on a refused login', async () => {
+    const res = await login({ ...demo, clave: 'mala' });
+    expect(res.headers.get('set-cookie')).toBeNull();
+  });
+});
+
+describe('login.php cost', () => {
+  /** The median time of five logins. */
+  async function medianMs(on: TestServer, values: Login): Promise<number> {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const started = performance.now();
+      expect(await (await login(values, on)).json()).toBeNull();
+      times.push(performance.now() - started);
+    }
+    return times.sort((a, b) => a - b)[2]!;
+  }
+
+  it('takes about as long for an unknown user as for a known one with a wrong password', async () => {
+    await withServer({ SCRYPT_LOG2N: '14' }, async (own) => {
+      const known = await medianMs(own, { ...demo, clave: 'mala' });
+      const unknown = await medianMs(own, { ...demo, usuario: 'nadie' });
+      expect(known / unknown).toBeGreaterThan(0.5);
+      expect(known / unknown).toBeLessThan(2);
+    });
+  }, 30_000);
+
+  it('verifies a hash of a users file from before the parameters were stored', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vistaro-legacy-'));
+    try {
+      mkdirSync(join(dataDir, 'server-1'));
+      const users = new Database(join(dataDir, 'server-1', 'demo.users.sqlite'));
+      users.exec(
+        'CREATE TABLE usuarios (usuario TEXT PRIMARY KEY, nombre TEXT, clave_salt TEXT NOT NULL, clave_hash TEXT NOT NULL)',
+      );
+      const salt = Buffer.from('0123456789abcdef');
+      const hash = scryptSync('demo', salt, 32, { N: 16384, r: 8, p: 1 });
+      users
+        .prepare('INSERT INTO usuarios VALUES (?, ?, ?, ?)')
+        .run('demo', 'Antes', salt.toString('hex'), hash.toString('hex'));
+      users.close();
+      await withServer(
+        {},
+        async (own) => {
+          expect(await (await login(demo, own)).json()).toMatchObject({ nombre: 'Antes' });
+          expect(await (await login({ ...demo, clave: 'vieja' }, own)).json()).toBeNull();
+        },
+        dataDir,
+      );
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers 503 to logins beyond its queue, and checks the others', async () => {
+    await withServer({ LOGIN_CONCURRENCY: '1', LOGIN_QUEUE: '2', SCRYPT_LOG2N: '14' }, async (own) => {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => login(demo, own)));
+      const statuses = answers.map((r) => r.status).sort();
+      expect(statuses).toEqual([200, 200, 200, 503, 503, 503, 503, 503]);
+    });
+  });
+});
+
+describe('login.php throttle', () => {
+  it('answers null, the right password too, once the failures run out, and takes it again after the delay', async () => {
+    await withServer(
+      { LOGIN_FREE_FAILURES: '4', LOGIN_DELAY_MS: '300', LOGIN_DELAY_MAX_MS: '300' },
+      async (own) => {
+        for (let i = 0; i < 5; i++)
+          expect(await (await login({ ...ana, clave: 'mala' }, own)).json()).toBeNull();
+        const refused = await login(ana, own);
+        expect([refused.status, await refused.json()]).toEqual([200, null]);
+        await expect
+          .poll(async () => (await login(ana, own)).json(), { timeout: 5000, interval: 100 })
+          .toMatchObject({ usuario: 'ana' });
+      },
+    );
   });
 });

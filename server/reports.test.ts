@@ -13,7 +13,7 @@ import {
 import type { ModelClass } from '../src/toolkit/data/record.ts';
 import { readSampleFile } from './sample-data.ts';
 import { createSampleDatabase } from './sample-db.ts';
-import { postForm, startTestServer, type TestServer } from './test-support.ts';
+import { logIn, postForm, startTestServer, type TestServer } from './test-support.ts';
 
 const sample = readSampleFile();
 const demo = sample.databases.find((d) => d.name === 'demo')!;
@@ -49,7 +49,10 @@ function addFixture(file: string): void {
 
 let dataDir: string;
 let server: TestServer;
+let norteCookie: string;
 let db: Database.Database;
+/** The most company codes a filter may hold on the test server. */
+const MAX_CODES = 50;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vistaro-reports-'));
@@ -57,7 +60,8 @@ beforeAll(async () => {
   const norteFile = join(dataDir, 'server-1', 'norte.sqlite');
   createSampleDatabase(norteFile, norte, sample, 'small');
   addFixture(norteFile);
-  server = await startTestServer({ dataDir });
+  server = await startTestServer({ dataDir, env: { FILTER_MAX_CODES: String(MAX_CODES) } });
+  norteCookie = await logIn(server.url, 'norte');
   db = new Database(join(dataDir, 'server-1', 'demo.sqlite'), { readonly: true });
 });
 
@@ -73,12 +77,17 @@ type Params = Record<string, string>;
 const filterOf = (...codes: number[]): string => codes.map((c) => ` cod_empresa = ${c}`).join(' or');
 const ALL = filterOf(...demo.empresas.map((e) => e.cod_empresa));
 
-async function answer(script: string, params: Params): Promise<{ status: number; body: Row }> {
-  const res = await postForm(new URL(`php/${script}`, server.url).href, {
-    base: 'demo',
-    server: '1',
-    ...params,
-  });
+/** A report request with the session of the database it names (demo unless `base` says otherwise). */
+async function answer(
+  script: string,
+  params: Params,
+  cookie: string | undefined = params.base === 'norte' ? norteCookie : server.cookie,
+): Promise<{ status: number; body: Row }> {
+  const res = await postForm(
+    new URL(`php/${script}`, server.url).href,
+    { base: 'demo', server: '1', ...params },
+    cookie,
+  );
   expect(res.headers.get('content-type')).toBe('application/json; charset=utf-8');
   return { status: res.status, body: (await res.json()) as Row };
 }
@@ -115,7 +124,9 @@ describe.each(SCRIPTS)('%s', (script, filterName, extra, model) => {
 
   it('reads its parameters from the query string as well', async () => {
     const query = new URLSearchParams({ base: 'demo', server: '1', ...request(ALL) });
-    const res = await fetch(new URL(`php/${script}?${query}`, server.url));
+    const res = await fetch(new URL(`php/${script}?${query}`, server.url), {
+      headers: { Cookie: server.cookie },
+    });
     expect(await res.json()).toEqual({ saldos: await rows(script, request(ALL)) });
   });
 
@@ -129,13 +140,42 @@ describe.each(SCRIPTS)('%s', (script, filterName, extra, model) => {
     expect(body).toEqual({ error: 'bad company filter' });
   });
 
-  it.each([
-    ['an unknown database', { base: 'nada' }],
-    ['a database of another server', { server: '2' }],
-  ])('answers 404 for %s', async (_case, where) => {
-    const { status, body } = await answer(script, { ...request(ALL), ...where });
-    expect(status).toBe(404);
-    expect(body).toEqual({ error: 'unknown database' });
+  it('takes as many company codes as allowed, and refuses one more with 400', async () => {
+    const codes = (n: number) => filterOf(...Array.from({ length: n }, (_, i) => i + 1));
+    expect((await answer(script, request(codes(MAX_CODES)))).status).toBe(200);
+    const { status, body } = await answer(script, request(codes(MAX_CODES + 1)));
+    expect(status).toBe(400);
+    expect(body).toEqual({ error: 'too many companies' });
+  });
+
+  it.each<[string, Params, () => string, number, string]>([
+    ['no session', {}, () => '', 401, 'login required'],
+    [
+      'a session that is no more',
+      {},
+      () => 'quillora_sesion=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      401,
+      'login required',
+    ],
+    ['an unknown database', { base: 'nada' }, () => server.cookie, 403, 'not the database of the login'],
+    [
+      'a database of another server',
+      { server: '2' },
+      () => server.cookie,
+      403,
+      'not the database of the login',
+    ],
+    [
+      'another database than the login',
+      { base: 'norte' },
+      () => server.cookie,
+      403,
+      'not the database of the login',
+    ],
+  ])('refuses %s', async (_case, where, cookie, expected, error) => {
+    const { status, body } = await answer(script, { ...request(ALL), ...where }, cookie());
+    expect(status).toBe(expected);
+    expect(body).toEqual({ error });
   });
 });
 

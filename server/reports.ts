@@ -1,5 +1,6 @@
 import type { CatalogDatabase, DatabaseCatalog } from './databases.ts';
 import { HttpError } from './http-util.ts';
+import type { ReadStep, ReadTask } from './read-task.ts';
 
 /**
  * The report scripts of the dashboard: balances and statements of customers and suppliers, and
@@ -7,12 +8,21 @@ import { HttpError } from './http-util.ts';
  * the order of the app's record model.
  */
 
-export type ReportValue = number | string | boolean;
-export type ReportRow = Record<string, ReportValue>;
-export interface ReportAnswer {
-  saldos: ReportRow[];
+export const REPORT_ROOT = 'saldos';
+
+export interface ReportLimits {
+  /** Most company codes in a filter. */
+  maxCodes: number;
+  /** Most characters in an answer. */
+  maxBytes: number;
 }
-export type ReportScript = (catalog: DatabaseCatalog, params: URLSearchParams) => ReportAnswer;
+
+/** The read of a report: its statements, none when the answer has no rows. */
+export type ReportScript = (
+  catalog: DatabaseCatalog,
+  params: URLSearchParams,
+  limits: ReportLimits,
+) => ReadTask;
 
 const COMPANY_FILTER = /^\s*cod_empresa\s*=\s*\d+(\s+or\s+cod_empresa\s*=\s*\d+)*\s*$/;
 const CODE = /^\d+$/;
@@ -22,9 +32,10 @@ const DATE_PARTS = /^(\d{1,4})\/(\d{1,2})\/(\d{1,2})$/;
  * The company codes of a filter text such as " cod_empresa = 1 or cod_empresa = 3"; the empty
  * text (no company ticked) gives none. Any other text is refused: it never reaches SQL.
  */
-export function parseCompanyFilter(text: string): number[] {
+export function parseCompanyFilter(text: string, maxCodes = Number.POSITIVE_INFINITY): number[] {
   if (text.trim() === '') return [];
   if (!COMPANY_FILTER.test(text)) throw new HttpError(400, 'bad company filter');
+  if ((text.match(/=/g) ?? []).length > maxCodes) throw new HttpError(400, 'too many companies');
   const codes = (text.match(/\d+/g) ?? []).map(Number);
   if (!codes.every(Number.isSafeInteger)) throw new HttpError(400, 'bad company filter');
   return [...new Set(codes)];
@@ -61,8 +72,12 @@ type Column = readonly [field: string, sql: string];
 const selectList = (columns: readonly Column[]): string =>
   columns.map(([field, sql]) => `${sql} AS "${field}"`).join(',\n  ');
 
-/** Lines `m` of the companies bound as a JSON array in @empresas. */
-const IN_COMPANIES = 'm.cod_empresa IN (SELECT value FROM json_each(@empresas))';
+/**
+ * Lines `m` of the companies bound as a JSON array in @empresas. The "+" keeps the lines' index to
+ * its first column (the account), and the codes become one lookup table: used as a second index
+ * column, each code of a long list would cost one index search per account.
+ */
+const IN_COMPANIES = '+m.cod_empresa IN (SELECT value FROM json_each(@empresas))';
 
 /** A balance column: what the lines of one document type add to the balance. */
 const typeTotal = (field: string, tipo: string): Column => [
@@ -254,45 +269,57 @@ WHERE d.cod_empresa IN (SELECT value FROM json_each(@empresas))
 GROUP BY d.cuenta
 ORDER BY d.cod_empresa, d.cuenta`;
 
-const rowsOf = (entry: CatalogDatabase, sql: string, bound: Record<string, ReportValue>): ReportRow[] =>
-  entry.db.prepare(sql).all(bound) as ReportRow[];
-
 const boundCompanies = (codes: number[]): string => JSON.stringify(codes);
+
+const task = (
+  catalog: DatabaseCatalog,
+  params: URLSearchParams,
+  limits: ReportLimits,
+  steps: ReadStep[],
+): ReadTask => ({
+  file: openDatabase(catalog, params).file,
+  root: REPORT_ROOT,
+  steps,
+  clientSql: false,
+  maxBytes: limits.maxBytes,
+});
 
 const balances =
   (sql: string): ReportScript =>
-  (catalog, params) => {
-    const entry = openDatabase(catalog, params);
-    const companies = parseCompanyFilter(params.get('where_empresas') ?? '');
-    if (companies.length === 0) return { saldos: [] };
-    return { saldos: rowsOf(entry, sql, { empresas: boundCompanies(companies) }) };
+  (catalog, params, limits) => {
+    const companies = parseCompanyFilter(params.get('where_empresas') ?? '', limits.maxCodes);
+    const steps = companies.length === 0 ? [] : [{ sql, params: { empresas: boundCompanies(companies) } }];
+    return task(catalog, params, limits, steps);
   };
 
-const customerStatement: ReportScript = (catalog, params) => {
-  const entry = openDatabase(catalog, params);
-  const companies = parseCompanyFilter(params.get('empresa') ?? '');
+const customerStatement: ReportScript = (catalog, params, limits) => {
+  const companies = parseCompanyFilter(params.get('empresa') ?? '', limits.maxCodes);
   const code = parseCode(params.get('cod_cliente') ?? '', 'cod_cliente');
-  if (companies.length === 0 || code === null) return { saldos: [] };
-  return { saldos: rowsOf(entry, CUSTOMER_STATEMENT, { empresas: boundCompanies(companies), code }) };
+  const bound = { empresas: boundCompanies(companies), code: code ?? 0 };
+  const steps = companies.length === 0 || code === null ? [] : [{ sql: CUSTOMER_STATEMENT, params: bound }];
+  return task(catalog, params, limits, steps);
 };
 
-const supplierStatement: ReportScript = (catalog, params) => {
-  const entry = openDatabase(catalog, params);
-  const companies = parseCompanyFilter(params.get('where_empresas') ?? '');
+const supplierStatement: ReportScript = (catalog, params, limits) => {
+  const companies = parseCompanyFilter(params.get('where_empresas') ?? '', limits.maxCodes);
   const code = parseCode(params.get('cod_proveedor') ?? '', 'cod_proveedor');
-  if (companies.length === 0 || code === null) return { saldos: [] };
-  const bound = { empresas: boundCompanies(companies), code };
-  const lines = rowsOf(entry, SUPPLIER_STATEMENT, bound);
-  return { saldos: [...lines, ...rowsOf(entry, SUPPLIER_CLOSING_LINE, bound)] };
+  const bound = { empresas: boundCompanies(companies), code: code ?? 0 };
+  const steps =
+    companies.length === 0 || code === null
+      ? []
+      : [
+          { sql: SUPPLIER_STATEMENT, params: bound },
+          { sql: SUPPLIER_CLOSING_LINE, params: bound },
+        ];
+  return task(catalog, params, limits, steps);
 };
 
-const fundsBalances: ReportScript = (catalog, params) => {
-  const entry = openDatabase(catalog, params);
-  const companies = parseCompanyFilter(params.get('where_empresas') ?? '');
+const fundsBalances: ReportScript = (catalog, params, limits) => {
+  const companies = parseCompanyFilter(params.get('where_empresas') ?? '', limits.maxCodes);
   const hasta = parseHasta(params.get('hasta') ?? '');
-  if (companies.length === 0) return { saldos: [] };
-  const rows = rowsOf(entry, FUNDS_BALANCES, { empresas: boundCompanies(companies), hasta });
-  return { saldos: rows.map((row) => ({ ...row, tag: false })) };
+  const bound = { empresas: boundCompanies(companies), hasta };
+  const steps = companies.length === 0 ? [] : [{ sql: FUNDS_BALANCES, params: bound, extra: { tag: false } }];
+  return task(catalog, params, limits, steps);
 };
 
 const SCRIPTS = new Map<string, ReportScript>([

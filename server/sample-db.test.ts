@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from './passwords.ts';
+import { parseParams, scryptParams, verifyPassword } from './passwords.ts';
 import { readSampleFile } from './sample-data.ts';
 import { createSampleDatabase, createUsersDatabase } from './sample-db.ts';
 
@@ -16,7 +16,7 @@ let usersDb: Database.Database;
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'vistaro-sample-'));
   createSampleDatabase(join(dir, 'a.sqlite'), demoSpec, sample, 'small');
-  createUsersDatabase(join(dir, 'a.users.sqlite'), demoSpec);
+  createUsersDatabase(join(dir, 'a.users.sqlite'), demoSpec, scryptParams(10));
   db = new Database(join(dir, 'a.sqlite'), { readonly: true });
   usersDb = new Database(join(dir, 'a.users.sqlite'), { readonly: true });
 });
@@ -61,7 +61,11 @@ describe('sample database', () => {
     [
       'the users file',
       (file: string) =>
-        createUsersDatabase(file, { ...demoSpec, usuarios: [...demoSpec.usuarios, demoSpec.usuarios[0]!] }),
+        createUsersDatabase(
+          file,
+          { ...demoSpec, usuarios: [...demoSpec.usuarios, demoSpec.usuarios[0]!] },
+          scryptParams(10),
+        ),
     ],
   ])('leaves no file behind under the final name when creating %s fails', (what, create) => {
     const file = join(dir, `c-${what.replaceAll(' ', '-')}.sqlite`);
@@ -69,15 +73,16 @@ describe('sample database', () => {
     expect(() => new Database(file, { fileMustExist: true })).toThrow();
   });
 
-  it('stores passwords as scrypt hashes only', async () => {
+  it('stores passwords as scrypt hashes only, with their parameters beside them', async () => {
     const users = usersDb.prepare('SELECT * FROM usuarios').all() as Array<Record<string, unknown>>;
     for (const spec of demoSpec.usuarios) {
       const row = users.find((u) => u.usuario === spec.usuario)!;
       const { usuario: _name, ...stored } = row;
       expect(Object.values(stored)).not.toContain(spec.clave);
-      expect(
-        await verifyPassword(spec.clave, { salt: String(row.clave_salt), hash: String(row.clave_hash) }),
-      ).toBe(true);
+      const params = parseParams(String(row.clave_params));
+      expect(params).toEqual({ N: 1024, r: 8, p: 1 });
+      const hash = { salt: String(row.clave_salt), hash: String(row.clave_hash), params: params! };
+      expect(await verifyPassword(spec.clave, hash)).toBe(true);
     }
   });
 

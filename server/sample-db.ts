@@ -1,6 +1,6 @@
 import { renameSync, rmSync } from 'node:fs';
 import Database from 'better-sqlite3';
-import { hashPassword } from './passwords.ts';
+import { formatParams, hashPassword, type ScryptParams } from './passwords.ts';
 import { Prng } from './prng.ts';
 import type { NamePools, SampleDatabase, SampleFile, SampleSize, SampleSizeName } from './sample-data.ts';
 
@@ -83,7 +83,8 @@ CREATE TABLE usuarios (
   usuario TEXT PRIMARY KEY,
   nombre TEXT,
   clave_salt TEXT NOT NULL,
-  clave_hash TEXT NOT NULL
+  clave_hash TEXT NOT NULL,
+  clave_params TEXT
 );
 `;
 
@@ -389,17 +390,20 @@ export function createSampleDatabase(
   });
 }
 
-/** Writes the login users of one sample database to `file`, passwords as scrypt hashes. */
-export function createUsersDatabase(file: string, spec: SampleDatabase): void {
+/**
+ * Writes the login users of one sample database to `file`, passwords as scrypt hashes with their
+ * parameters beside them (a row without parameters was hashed with the older LEGACY_PARAMS).
+ */
+export function createUsersDatabase(file: string, spec: SampleDatabase, params: ScryptParams): void {
   buildFile(file, (db) => {
     db.exec(USERS_SCHEMA);
     const insert = db.prepare(
-      'INSERT INTO usuarios (usuario, nombre, clave_salt, clave_hash) VALUES (?, ?, ?, ?)',
+      'INSERT INTO usuarios (usuario, nombre, clave_salt, clave_hash, clave_params) VALUES (?, ?, ?, ?, ?)',
     );
     db.transaction(() => {
       for (const u of spec.usuarios) {
-        const { salt, hash } = hashPassword(u.clave);
-        insert.run(u.usuario, u.nombre, salt, hash);
+        const { salt, hash } = hashPassword(u.clave, params);
+        insert.run(u.usuario, u.nombre, salt, hash, formatParams(params));
       }
     })();
   });

@@ -1,5 +1,5 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, resolve, sep } from 'node:path';
 import { HttpError } from './http-util.ts';
@@ -31,7 +31,16 @@ async function statOrNull(file: string): Promise<Stats | null> {
   }
 }
 
-/** The file under `root` that a URL path names, or null when it names none or leaves `root`. */
+/** The real path of a file, or null when it is not there. */
+async function realpathOrNull(file: string): Promise<string | null> {
+  try {
+    return await realpath(file);
+  } catch {
+    return null;
+  }
+}
+
+/** The file under `root` that a URL path names, or null when it names none or leaves `root` (by a symlink too). */
 export async function resolveStaticFile(root: string, pathname: string): Promise<string | null> {
   let decoded: string;
   try {
@@ -47,7 +56,9 @@ export async function resolveStaticFile(root: string, pathname: string): Promise
     file = join(file, 'index.html');
     info = await statOrNull(file);
   }
-  return info?.isFile() ? file : null;
+  if (!info?.isFile()) return null;
+  const [real, realRoot] = await Promise.all([realpathOrNull(file), realpathOrNull(root)]);
+  return real && realRoot && real.startsWith(realRoot + sep) ? real : null;
 }
 
 /** Serves a file of `root` for GET and HEAD; answers 404 for anything it does not find there. */
@@ -63,7 +74,6 @@ export async function serveStatic(
   const headers: Record<string, string | number> = {
     'Content-Type': MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Content-Length': info.size,
-    'X-Content-Type-Options': 'nosniff',
   };
   if (NO_STORE.has(basename(file))) headers['Cache-Control'] = 'no-store';
   res.writeHead(200, headers);

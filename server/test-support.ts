@@ -12,7 +12,21 @@ export interface TestServer {
   dataDir: string;
   /** The gateway account, as /settings.json gives it. */
   account: { name: string; password: string };
+  /** The Cookie header of a session of the sample login (demo on server 1). */
+  cookie: string;
   close(): Promise<void>;
+}
+
+/** Settings that keep the tests quick: a cheap password hash and no throttle for their few failures. */
+export const TEST_ENV = { SCRYPT_LOG2N: '10', LOGIN_FREE_FAILURES: '1000' };
+
+/** The Cookie header of a session after an accepted login; throws when the login is refused. */
+export async function logIn(url: string, base = 'demo', usuario = base, clave = base): Promise<string> {
+  const query = new URLSearchParams({ base, usuario, clave, server: '1' });
+  const res = await fetch(new URL(`php/login.php?${query}`, url));
+  const cookie = res.headers.get('set-cookie')?.split(';')[0];
+  if (!cookie) throw new Error(`login of ${usuario} on ${base} refused`);
+  return cookie;
 }
 
 /** A server on a free port over a temporary data folder and a tiny app folder. */
@@ -25,7 +39,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
   writeFileSync(join(distDir, 'assets', 'app.css'), 'p{}');
   writeFileSync(join(root, 'secret.txt'), SECRET_TEXT);
   const dataDir = opts.dataDir ?? join(root, 'data');
-  const server = await startServer({ port: 0, env: {}, ...opts, dataDir, distDir });
+  const server = await startServer({ port: 0, ...opts, env: { ...TEST_ENV, ...opts.env }, dataDir, distDir });
   const settings = (await (await fetch(new URL('settings.json', server.url))).json()) as {
     base_usuario: string;
     base_clave: string;
@@ -35,6 +49,7 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
     root,
     dataDir,
     account: { name: settings.base_usuario, password: settings.base_clave },
+    cookie: await logIn(server.url),
     async close() {
       await server.close();
       rmSync(root, { recursive: true, force: true });
@@ -42,11 +57,11 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
   };
 }
 
-/** POSTs form parameters, the way the app does. */
-export function postForm(url: string, params: Record<string, string>): Promise<Response> {
+/** POSTs form parameters, the way the app does, with the session of `cookie` (a Cookie header) if given. */
+export function postForm(url: string, params: Record<string, string>, cookie?: string): Promise<Response> {
   return fetch(url, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(cookie ? { Cookie: cookie } : {}) },
     body: new URLSearchParams(params).toString(),
   });
 }

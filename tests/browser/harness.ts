@@ -19,7 +19,13 @@ export async function startHarness(): Promise<Harness> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found (package "chromium", or set CHROMIUM_PATH)');
   const dataDir = mkdtempSync(join(tmpdir(), 'vistaro-data-'));
-  const server = await startServer({ host: '127.0.0.1', port: 0, dataDir });
+  // a cheaper password hash than the default keeps the many test logins quick
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dataDir,
+    env: { ...process.env, SCRYPT_LOG2N: '12' },
+  });
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -48,7 +54,16 @@ export interface PhonePage {
   context: BrowserContext;
   /** Console lines the page wrote, each as its text. */
   consoleLines: string[];
+  /** Each Content Security Policy violation the page reported, as its console text. */
+  cspReports: string[];
 }
+
+/** Reports every violation of the page's CSP on the console, where the test collects it. */
+const REPORT_CSP = () => {
+  document.addEventListener('securitypolicyviolation', (e) =>
+    console.error(`CSP violation: ${e.violatedDirective} ${e.blockedURI}`),
+  );
+};
 
 /** Opens the app on a new phone-sized page and waits until the menu shows. */
 export async function openApp(h: Harness): Promise<PhonePage> {
@@ -61,13 +76,16 @@ export async function openApp(h: Harness): Promise<PhonePage> {
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
+  const cspReports: string[] = [];
+  await page.addInitScript(REPORT_CSP);
   page.on('console', (m) => {
     if (m.type() === 'log') consoleLines.push(m.text());
+    if (/Content Security Policy|CSP violation/.test(m.text())) cspReports.push(m.text());
   });
   page.on('pageerror', (e) => consoleLines.push(`PAGEERROR ${e.message}`));
   await page.goto(h.url);
   await page.getByRole('heading', { name: 'Vistaro Quillora' }).waitFor();
-  return { page, context, consoleLines };
+  return { page, context, consoleLines, cspReports };
 }
 
 /** Holds a finger on the point for a while, as a long press does. */
