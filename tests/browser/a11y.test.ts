@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +12,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const AXE_SOURCE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// evaluated through the debugging protocol: the app's CSP refuses inline scripts
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
  * Violations that belong to the data grid, whose keyboard pattern and names are still to come: each is
@@ -31,7 +33,7 @@ interface AxeFinding {
 
 /** Serious and critical axe violations on the page as it stands, split into asserted and grid-owned. */
 async function axeFindings(page: Page): Promise<{ asserted: AxeFinding[]; gridOwned: AxeFinding[] }> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SOURCE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async (gridOwned) => {
     type Result = {
       id: string;
