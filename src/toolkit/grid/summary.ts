@@ -1,15 +1,18 @@
 import type { DataRecord } from '../data/record.ts';
-import { exactSum } from '../format.ts';
+import { ExactSum } from '../format.ts';
 import type { Column } from './column.ts';
 import type { DrawChanges, FeatureConfig, GridFeature, GridHost } from './feature.ts';
 
-/** The column's total over the records: 'sum' of its numbers (see exactSum), 'count' of the records; null without summaryType. */
+/** The column's total over the records: 'sum' of its numbers (see ExactSum), 'count' of the records; null without summaryType. */
 export function summaryValue(column: Column, records: DataRecord[]): number | null {
   switch (column.config.summaryType) {
     case 'count':
       return records.length;
-    case 'sum':
-      return exactSum(records.map((r) => Number(r.get(column.dataIndex))).filter(Number.isFinite));
+    case 'sum': {
+      const sum = new ExactSum();
+      for (const record of records) sum.add(Number(record.get(column.dataIndex)));
+      return sum.value;
+    }
     default:
       return null;
   }
