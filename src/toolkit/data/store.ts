@@ -286,6 +286,11 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
     return this.visible.slice();
   }
 
+  /** The visible rows as `getRange` gives them, without a copy: to be read before the rows change. */
+  visibleRows(): ReadonlyArray<DataRecord> {
+    return this.visible;
+  }
+
   /** Calls `fn` for each visible row; returning false stops the walk. */
   each(fn: (record: DataRecord, index: number) => unknown): void {
     const rows = this.visible.slice();
@@ -484,7 +489,8 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
 
   private refresh(): void {
     const test = this.filterFn;
-    this.visible = test ? this.rows.filter((r) => test(r)) : [...this.rows];
+    // never changed in place: without a filter it is the row list itself
+    this.visible = test ? this.rows.filter((r) => test(r)) : this.rows;
     if (this.suspended > 0) this.missedEvents = true;
     else this.emit('refresh');
   }

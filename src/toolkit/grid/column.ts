@@ -6,7 +6,7 @@ import { formatDate, formatNumber, parseDate } from '../format.ts';
 
 export type ColumnAlign = 'left' | 'center' | 'right';
 export type CellRenderer = (value: FieldValue | undefined, record: DataRecord, column: Column) => unknown;
-export type SummaryRenderer = (value: number, column: Column, records: DataRecord[]) => unknown;
+export type SummaryRenderer = (value: number, column: Column, records: ReadonlyArray<DataRecord>) => unknown;
 
 export interface ColumnConfig extends ComponentConfig {
   xtype?: string;

@@ -549,7 +549,7 @@ describe('total row', () => {
         dataIndex: 'saldo',
         flex: 2,
         summaryType: 'sum',
-        summaryRenderer: (value: number, _column: Column, records: DataRecord[]) => {
+        summaryRenderer: (value: number, _column: Column, records: ReadonlyArray<DataRecord>) => {
           totalled.push(records.length === 300 ? 'all' : String(records[0].get('nombre')));
           return String(value);
         },

@@ -48,7 +48,7 @@ export interface GroupingOptions {
  * records changed.
  */
 export class RowModel {
-  private records: DataRecord[] = [];
+  private records: ReadonlyArray<DataRecord> = [];
   private lines: DisplayRow[] | null = null;
   private grouping: GroupingOptions | null = null;
   private groupField: string | undefined;
@@ -63,7 +63,7 @@ export class RowModel {
 
   /** Builds the lines from the store's rows. */
   build(store: Store): void {
-    this.records = store.getRange();
+    this.records = store.visibleRows();
     this.totalRowOf.clear();
     const field = this.grouping && store.isGrouped() ? store.getGroupField() : undefined;
     if (field !== this.groupField) this.collapsed.clear();

@@ -4,7 +4,7 @@ import type { Column } from './column.ts';
 import type { DrawChanges, FeatureConfig, GridFeature, GridHost } from './feature.ts';
 
 /** The column's total over the records: 'sum' of its numbers (see ExactSum), 'count' of the records; null without summaryType. */
-export function summaryValue(column: Column, records: DataRecord[]): number | null {
+export function summaryValue(column: Column, records: ReadonlyArray<DataRecord>): number | null {
   switch (column.config.summaryType) {
     case 'count':
       return records.length;
@@ -19,7 +19,7 @@ export function summaryValue(column: Column, records: DataRecord[]): number | nu
 }
 
 /** The text of the column's total cell: its summaryRenderer, else the column's own number format. */
-export function summaryText(column: Column, records: DataRecord[]): string {
+export function summaryText(column: Column, records: ReadonlyArray<DataRecord>): string {
   const value = summaryValue(column, records);
   if (value === null) return '';
   const renderer = column.config.summaryRenderer;
@@ -29,7 +29,7 @@ export function summaryText(column: Column, records: DataRecord[]): string {
 }
 
 /** The total cell texts of the columns over the records. */
-export function summaryTexts(columns: Column[], records: DataRecord[]): string[] {
+export function summaryTexts(columns: Column[], records: ReadonlyArray<DataRecord>): string[] {
   return columns.map((column) => summaryText(column, records));
 }
 
@@ -74,7 +74,7 @@ export class SummaryFeature implements GridFeature {
 
   private draw(): void {
     const columns = this.grid.getVisibleColumns();
-    drawSummaryCells(this.rowEl, columns, summaryTexts(columns, this.grid.getStore().getRange()));
+    drawSummaryCells(this.rowEl, columns, summaryTexts(columns, this.grid.getStore().visibleRows()));
   }
 
   destroy(): void {
