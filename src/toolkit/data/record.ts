@@ -88,13 +88,12 @@ export class DataRecord {
 
   private readonly values: Values;
   /**
-   * The first field set since the load or the last commit, and its value. Null, not a number, to
-   * start with: a number field that later takes a fraction would make every record change shape.
+   * The fields set since the load or the last commit: the one field, whose value is in
+   * `changedValue`, or, from the second field on, pairs of field and value.
    */
-  private changedField: FieldDef | null = null;
+  private changed: FieldDef | Array<FieldDef | FieldValue> | null = null;
+  /** Null, not a number, to start with: a field taking a fraction later would reshape every record. */
   private changedValue: FieldValue | null = null;
-  /** Further fields set since then, as pairs: field, value. */
-  private moreChanges: Array<FieldDef | FieldValue> | null = null;
   private isPhantom = true;
   private owners: RecordOwner | RecordOwner[] | null = null;
 
@@ -125,10 +124,10 @@ export class DataRecord {
 
   /** The current value of a field of this record's model. */
   read(def: FieldDef): FieldValue {
-    if (this.changedField === def) return this.changedValue as FieldValue;
-    const more = this.moreChanges;
-    if (more !== null)
-      for (let i = 0; i < more.length; i += 2) if (more[i] === def) return more[i + 1] as FieldValue;
+    const changed = this.changed;
+    if (changed === def) return this.changedValue as FieldValue;
+    if (Array.isArray(changed))
+      for (let i = 0; i < changed.length; i += 2) if (changed[i] === def) return changed[i + 1] as FieldValue;
     return this.committedValue(def);
   }
 
@@ -151,35 +150,40 @@ export class DataRecord {
    */
   write(def: FieldDef, value: unknown): boolean {
     const converted = convertField(def.kind, value);
-    if (this.changedField === def) {
+    const changed = this.changed;
+    if (changed === def) {
       if (this.changedValue === converted) return false;
       this.changedValue = converted;
       return true;
     }
-    const more = this.moreChanges;
-    if (more !== null) {
-      for (let i = 0; i < more.length; i += 2) {
-        if (more[i] !== def) continue;
-        if (more[i + 1] === converted) return false;
-        more[i + 1] = converted;
+    if (Array.isArray(changed)) {
+      for (let i = 0; i < changed.length; i += 2) {
+        if (changed[i] !== def) continue;
+        if (changed[i + 1] === converted) return false;
+        changed[i + 1] = converted;
         return true;
       }
     }
     if (this.committedValue(def) === converted) return false;
-    if (this.changedField === null) {
-      this.changedField = def;
+    if (changed === null) {
+      this.changed = def;
       this.changedValue = converted;
-    } else if (more === null) this.moreChanges = [def, converted];
-    else more.push(def, converted);
+    } else if (Array.isArray(changed)) changed.push(def, converted);
+    else {
+      this.changed = [changed, this.changedValue as FieldValue, def, converted];
+      this.changedValue = null;
+    }
     return true;
   }
 
   /** The fields set since the load or the last commit, with their values. */
   private changes(): Array<[FieldDef, FieldValue]> {
+    const changed = this.changed;
+    if (changed === null) return [];
+    if (!Array.isArray(changed)) return [[changed, this.changedValue as FieldValue]];
     const changes: Array<[FieldDef, FieldValue]> = [];
-    if (this.changedField !== null) changes.push([this.changedField, this.changedValue as FieldValue]);
-    const more = this.moreChanges ?? [];
-    for (let i = 0; i < more.length; i += 2) changes.push([more[i] as FieldDef, more[i + 1] as FieldValue]);
+    for (let i = 0; i < changed.length; i += 2)
+      changes.push([changed[i] as FieldDef, changed[i + 1] as FieldValue]);
     return changes;
   }
 
@@ -198,22 +202,21 @@ export class DataRecord {
 
   /** True while the field differs from the value the record was loaded or last committed with. */
   isModified(field: string): boolean {
-    if (this.changedField === null) return false;
+    if (this.changed === null) return false;
     const def = fieldMap(this.model).get(field);
     return def !== undefined && this.read(def) !== this.committedValue(def);
   }
 
   get dirty(): boolean {
-    if (this.changedField === null) return false;
+    if (this.changed === null) return false;
     return this.changes().some(([def, value]) => value !== this.committedValue(def));
   }
 
   /** Takes the current values as the loaded ones: no field counts as modified, and the record is no longer new. */
   commit(): void {
     for (const [def, value] of this.changes()) put(this.values, def.name, value);
-    this.changedField = null;
+    this.changed = null;
     this.changedValue = null;
-    this.moreChanges = null;
     this.isPhantom = false;
   }
 
