@@ -1,4 +1,4 @@
-import { Component, type ComponentConfig, type HandlerRef } from './component.ts';
+import { Component, type ComponentConfig, type ComponentEvents, type HandlerRef } from './component.ts';
 import { defineXtype } from './registry.ts';
 
 export interface ButtonConfig extends ComponentConfig {
@@ -10,7 +10,14 @@ export interface ButtonConfig extends ComponentConfig {
   handler?: HandlerRef;
 }
 
+/** The events of a button, with the arguments their handlers get. */
+export interface ButtonEvents extends ComponentEvents {
+  click: [button: Button, event: MouseEvent];
+}
+
 export class Button extends Component {
+  declare readonly events: ButtonEvents;
+
   static override xtype = 'button';
   declare readonly config: ButtonConfig;
   declare el: HTMLButtonElement;
@@ -41,7 +48,7 @@ export class Button extends Component {
 
   private onClick(ev: MouseEvent): void {
     if (this.disabledState) return;
-    if (this.fire('click', this, ev) === false) return;
+    if ((this as Button).fire('click', this, ev) === false) return;
     if (this.config.handler) this.callHandler(this.config.handler, [this, ev]);
   }
 

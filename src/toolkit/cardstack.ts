@@ -1,6 +1,6 @@
 import { getViewportSize, onViewportChange, resetPageScroll, type ViewportSize } from '../device/shell.ts';
 import type { Component } from './component.ts';
-import { Container, type ContainerConfig } from './container.ts';
+import { Container, type ContainerConfig, type ContainerEvents } from './container.ts';
 import { Panel } from './panel.ts';
 import { defineXtype } from './registry.ts';
 import { Window } from './window.ts';
@@ -30,7 +30,15 @@ function entryFocus(card: Component): HTMLElement {
  * A card is drawn for the first time when it first becomes active. The focus moves into the card that
  * becomes active, and back to where it was in a card that is shown again.
  */
+/** The events of a card stack, with the arguments their handlers get. */
+export interface CardStackEvents extends ContainerEvents {
+  resize: [stack: CardStack, width: number, height: number];
+  activate: [stack: CardStack, card: Component, previous: Component | null];
+}
+
 export class CardStack extends Container {
+  declare readonly events: CardStackEvents;
+
   static override xtype = 'cardstack';
   static override config: CardStackConfig = { layout: 'card' };
   declare readonly config: CardStackConfig;
@@ -63,7 +71,7 @@ export class CardStack extends Container {
     if (s.width === this.size.width && s.height === this.size.height) return;
     this.applySize(s);
     for (const c of this.fitted) this.placeCard(c);
-    this.fire('resize', this, s.width, s.height);
+    (this as CardStack).fire('resize', this, s.width, s.height);
     this.updateLayout();
   }
 
@@ -124,12 +132,12 @@ export class CardStack extends Container {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement && prev.el.contains(focused)) this.lastFocus.set(prev, focused);
       prev.el.hidden = true;
-      prev.fire('deactivate', prev);
+      prev.fireEvent('deactivate', prev);
     }
     next.el.hidden = false;
     next.render(this.bodyEl, this.nextRenderedSibling(next));
-    this.fire('activate', this, next, prev);
-    next.fire('activate', next);
+    (this as CardStack).fire('activate', this, next, prev);
+    next.fireEvent('activate', next);
     next.fire('show', next);
     next.updateLayout();
     if (this.activeItem === next) this.focusCard(next);
@@ -190,7 +198,7 @@ export class CardStack extends Container {
   override onLayout(): void {
     this.activeItem?.onLayout();
     resetPageScroll();
-    this.fire('layout', this);
+    (this as CardStack).fire('layout', this);
   }
 
   protected override onDestroy(): void {

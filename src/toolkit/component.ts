@@ -3,6 +3,27 @@ import { flushUpdate, scheduleUpdate, type Updatable, whenUpdated } from './upda
 
 /** A handler given in a config: a function, or the name of a method found on the owner chain. */
 export type HandlerRef = string | ((...args: never[]) => unknown);
+
+/** A handler of an event: a function of the event's arguments, or the name of a method up the owner chain. */
+export type EventHandler<Args extends unknown[]> = string | ((...args: Args) => unknown);
+
+/** The names of the events a component fires. */
+export type EventName<C extends { events: object }> = keyof C['events'] & string;
+/** The arguments that the handlers of a component's event get. */
+export type EventArgs<C extends { events: object }, K extends EventName<C>> = C['events'][K] extends unknown[]
+  ? C['events'][K]
+  : never;
+
+/** The events of every component, with the arguments their handlers get. */
+export interface ComponentEvents {
+  beforerender: [component: Component];
+  afterrender: [component: Component];
+  show: [component: Component];
+  hide: [component: Component];
+  enable: [component: Component];
+  disable: [component: Component];
+  destroy: [component: Component];
+}
 type AnyHandler = (...args: unknown[]) => unknown;
 
 export interface ComponentConfig {
@@ -138,7 +159,7 @@ export class Component implements Updatable {
     if (c.flex !== undefined) this.el.style.flex = `${c.flex} 1 0`;
     if (c.controller) this.controller = createController(c.controller);
     if (c.viewModel) this.viewModel = createViewModel(c.viewModel);
-    for (const [event, fn] of Object.entries(c.listeners ?? {})) this.on(event, fn);
+    for (const [event, fn] of Object.entries(c.listeners ?? {})) this.listen(event, fn, false);
     if (c.hidden) this.setHidden(true);
     if (c.disabled) this.setDisabled(true);
   }
@@ -149,34 +170,51 @@ export class Component implements Updatable {
 
   // --- events ---
 
-  on(event: string, fn: HandlerRef): () => void {
+  /** The events of this kind of component: a type only, which each kind that fires more widens. */
+  declare readonly events: ComponentEvents;
+
+  on<K extends EventName<this>>(event: K, fn: EventHandler<EventArgs<this, K>>): () => void {
+    return this.listen(event, fn, false);
+  }
+
+  once<K extends EventName<this>>(event: K, fn: EventHandler<EventArgs<this, K>>): void {
+    this.listen(event, fn, true);
+  }
+
+  off<K extends EventName<this>>(event: K, fn: EventHandler<EventArgs<this, K>>): void {
+    this.unlisten(event, fn);
+  }
+
+  /** Calls the event's handlers in order; returns false when one of them returned false. */
+  fire<K extends EventName<this>>(event: K, ...args: EventArgs<this, K>): boolean {
+    return this.fireEvent(event, ...args);
+  }
+
+  /** Adds a handler by event name: the typed methods and the config's listeners end here. */
+  private listen(event: string, fn: HandlerRef, once: boolean): () => void {
     const list = this.listenerMap.get(event) ?? [];
-    const entry = { fn, once: false };
-    list.push(entry);
+    list.push({ fn, once });
     this.listenerMap.set(event, list);
-    return () => this.off(event, entry.fn);
+    return () => this.unlisten(event, fn);
   }
 
-  once(event: string, fn: HandlerRef): void {
-    this.on(event, fn);
-    const list = this.listenerMap.get(event);
-    if (list) list[list.length - 1].once = true;
-  }
-
-  off(event: string, fn: HandlerRef): void {
+  private unlisten(event: string, fn: HandlerRef): void {
     const list = this.listenerMap.get(event);
     if (!list) return;
     const i = list.findIndex((l) => l.fn === fn);
     if (i >= 0) list.splice(i, 1);
   }
 
-  /** Calls the event's handlers in order; returns false when one of them returned false. */
-  fire(event: string, ...args: unknown[]): boolean {
+  /**
+   * Fires an event by name, unchecked: for base classes, whose subclasses may widen the events, and
+   * for events of components whose kind the caller does not know (the cards of a stack).
+   */
+  fireEvent(event: string, ...args: unknown[]): boolean {
     const list = this.listenerMap.get(event);
     if (!list) return true;
     let result = true;
     for (const l of [...list]) {
-      if (l.once) this.off(event, l.fn);
+      if (l.once) this.unlisten(event, l.fn);
       if (this.callHandler(l.fn, args) === false) result = false;
     }
     return result;
@@ -206,13 +244,13 @@ export class Component implements Updatable {
   /** Puts the element into the page; the first time fires beforerender and afterrender around it. */
   render(parent: HTMLElement, before: Node | null = null): void {
     const first = !this.rendered;
-    if (first) this.fire('beforerender', this);
+    if (first) this.fireEvent('beforerender', this);
     if (this.el.parentNode !== parent || (before && this.el.nextSibling !== before))
       parent.insertBefore(this.el, before);
     if (first) {
       this.rendered = true;
       this.onRender();
-      this.fire('afterrender', this);
+      this.fireEvent('afterrender', this);
     }
   }
 
@@ -237,7 +275,7 @@ export class Component implements Updatable {
     if (this.hiddenState === hidden && this.el.hidden === hidden) return;
     this.hiddenState = hidden;
     this.el.hidden = hidden;
-    this.fire(hidden ? 'hide' : 'show', this);
+    this.fireEvent(hidden ? 'hide' : 'show', this);
   }
 
   show(): void {
@@ -257,7 +295,7 @@ export class Component implements Updatable {
     this.el.classList.toggle('q-disabled', disabled);
     if (disabled) this.el.setAttribute('aria-disabled', 'true');
     else this.el.removeAttribute('aria-disabled');
-    this.fire(disabled ? 'disable' : 'enable', this);
+    this.fireEvent(disabled ? 'disable' : 'enable', this);
   }
 
   enable(): void {
@@ -352,7 +390,7 @@ export class Component implements Updatable {
 
   destroy(): void {
     if (this.destroyed) return;
-    this.fire('destroy', this);
+    this.fireEvent('destroy', this);
     this.onDestroy();
     this.destroyed = true;
     this.el.remove();

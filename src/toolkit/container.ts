@@ -1,4 +1,4 @@
-import { Component, type ComponentConfig } from './component.ts';
+import { Component, type ComponentConfig, type ComponentEvents } from './component.ts';
 import { createFromConfig, defineXtype } from './registry.ts';
 import { flushUpdates } from './update.ts';
 
@@ -24,7 +24,16 @@ export interface ContainerConfig extends ComponentConfig {
 }
 
 /** A component that holds child components laid out in its body. */
+/** The events of a container, with the arguments their handlers get. */
+export interface ContainerEvents extends ComponentEvents {
+  add: [container: Container, item: Component, index: number];
+  remove: [container: Container, item: Component];
+  layout: [container: Container];
+}
+
 export class Container extends Component {
+  declare readonly events: ContainerEvents;
+
   static override xtype = 'container';
   declare readonly config: ContainerConfig;
   readonly items: Component[] = [];
@@ -71,7 +80,7 @@ export class Container extends Component {
     this.items.splice(at, 0, c);
     c.owner = this;
     this.placeItem(c);
-    this.fire('add', this, c, at);
+    (this as Container).fire('add', this, c, at);
     return c;
   }
 
@@ -104,7 +113,7 @@ export class Container extends Component {
     this.items.splice(i, 1);
     c.owner = null;
     if (!c.destroyed) c.el.remove();
-    this.fire('remove', this, c);
+    (this as Container).fire('remove', this, c);
   }
 
   /** Direct child with the given item id, or at the given position. */
@@ -161,7 +170,7 @@ export class Container extends Component {
     this.layoutSuspends--;
     if (this.layoutSuspends > 0 || this.isLayoutSuspended()) return;
     flushUpdates();
-    this.fire('layout', this);
+    (this as Container).fire('layout', this);
   }
 
   override isLayoutSuspended(): boolean {

@@ -1,5 +1,5 @@
 import { Icons, iconClasses } from '../resources/icons.ts';
-import { Component, type ComponentConfig, type HandlerRef } from './component.ts';
+import { Component, type ComponentConfig, type ComponentEvents, type HandlerRef } from './component.ts';
 import { defineXtype, instantiate } from './registry.ts';
 import './menu.css';
 
@@ -133,7 +133,15 @@ export class MenuItem {
  * chosen; ticking a check item keeps it open. Fires 'show', 'hide', 'click' (menu, item, event) and
  * 'checkchange' (menu, item, checked).
  */
+/** The events of a menu, with the arguments their handlers get. */
+export interface MenuEvents extends ComponentEvents {
+  click: [menu: Menu, item: MenuItem, event: Event];
+  checkchange: [menu: Menu, item: MenuItem, checked: boolean];
+}
+
 export class Menu extends Component {
+  declare readonly events: MenuEvents;
+
   static override xtype = 'menu';
   static override config: MenuConfig = { hidden: true };
   declare readonly config: MenuConfig;
@@ -304,7 +312,7 @@ export class Menu extends Component {
       const checked = !item.isChecked();
       item.setChecked(checked);
       if (item.config.checkHandler) this.callHandler(item.config.checkHandler, [item, checked]);
-      this.fire('checkchange', this, item, checked);
+      (this as Menu).fire('checkchange', this, item, checked);
       return;
     }
     const root = this.rootMenu();

@@ -1,6 +1,6 @@
 import { Icons } from '../resources/icons.ts';
 import { Component, type ComponentConfig } from './component.ts';
-import { Container, type ContainerConfig } from './container.ts';
+import { Container, type ContainerConfig, type ContainerEvents } from './container.ts';
 import { defineXtype } from './registry.ts';
 
 let titleSerial = 0;
@@ -22,7 +22,15 @@ export interface PanelConfig extends ContainerConfig {
 }
 
 /** A container with an optional title bar and docked toolbars around its body. */
+/** The events of a panel, with the arguments their handlers get. */
+export interface PanelEvents extends ContainerEvents {
+  beforeclose: [panel: Panel];
+  close: [panel: Panel];
+}
+
 export class Panel extends Container {
+  declare readonly events: PanelEvents;
+
   static override xtype = 'panel';
   declare readonly config: PanelConfig;
   readonly dockedItems: Component[] = [];
@@ -142,8 +150,8 @@ export class Panel extends Container {
   /** Runs the close handlers, then destroys the panel. */
   close(): void {
     if (this.destroyed) return;
-    if (this.fire('beforeclose', this) === false) return;
-    this.fire('close', this);
+    if ((this as Panel).fire('beforeclose', this) === false) return;
+    (this as Panel).fire('close', this);
     this.destroy();
   }
 }

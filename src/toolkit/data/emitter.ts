@@ -1,4 +1,5 @@
-type EventMap<E> = { [K in keyof E]: unknown[] };
+/** Event names to the arguments their listeners get. */
+export type EventMap<E> = { [K in keyof E]: unknown[] };
 type Listener<Args extends unknown[]> = (...args: Args) => void;
 
 /** A small typed event emitter. */

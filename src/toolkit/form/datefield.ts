@@ -142,7 +142,7 @@ export class DateField extends Field<Date | null> {
     const picked = fromIsoDay(this.pickerEl.value);
     if (!picked) return;
     this.setValue(picked);
-    this.fire('change', this, this.getValue());
+    (this as DateField).fire('change', this, this.getValue());
   }
 
   override setReadOnly(readOnly: boolean): void {

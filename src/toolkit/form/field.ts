@@ -1,4 +1,4 @@
-import { Component, type ComponentConfig } from '../component.ts';
+import { Component, type ComponentConfig, type ComponentEvents } from '../component.ts';
 import './form.css';
 
 let inputSerial = 0;
@@ -23,7 +23,15 @@ export interface FieldConfig extends ComponentConfig {
  * An input with its label in front, the label a real <label> of the input. Fires 'change' (field, value)
  * when the user has changed the text and left the input, and 'enterkey' (field, event) on the Enter key.
  */
+/** The events of a field, with the arguments their handlers get. */
+export interface FieldEvents<V> extends ComponentEvents {
+  change: [field: Field<V>, value: V];
+  enterkey: [field: Field<V>, event: KeyboardEvent];
+}
+
 export abstract class Field<V = unknown> extends Component {
+  declare readonly events: FieldEvents<V>;
+
   static override xtype = 'field';
   declare readonly config: FieldConfig;
   labelEl!: HTMLLabelElement;
@@ -49,7 +57,7 @@ export abstract class Field<V = unknown> extends Component {
     input.disabled = this.disabledState;
     input.addEventListener('change', () => this.onInputChange());
     input.addEventListener('keydown', (ev) => {
-      if (ev.key === 'Enter' && !ev.isComposing) this.fire('enterkey', this, ev);
+      if (ev.key === 'Enter' && !ev.isComposing) (this as Field<V>).fire('enterkey', this, ev);
     });
     this.inputEl = input;
 
@@ -137,7 +145,7 @@ export abstract class Field<V = unknown> extends Component {
 
   /** Runs when the user has changed the text and left the input; fires `change` with the new value. */
   protected onInputChange(): void {
-    this.fire('change', this, this.getValue());
+    (this as Field<V>).fire('change', this, this.getValue());
   }
 
   isReadOnly(): boolean {

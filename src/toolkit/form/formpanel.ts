@@ -3,7 +3,7 @@ import '../button.ts';
 import type { Component } from '../component.ts';
 import { Container } from '../container.ts';
 import type { DataRecord } from '../data/record.ts';
-import { Panel, type PanelConfig } from '../panel.ts';
+import { Panel, type PanelConfig, type PanelEvents } from '../panel.ts';
 import { defineXtype, instantiate } from '../registry.ts';
 import { Field } from './field.ts';
 import './textfield.ts';
@@ -22,7 +22,14 @@ export interface FormPanelConfig extends PanelConfig {
 const PACK = { left: 'start', center: 'center', right: 'end' } as const;
 
 /** A panel of fields that reads and writes their values together, and one record. */
+/** The events of a form panel, with the arguments their handlers get. */
+export interface FormPanelEvents extends PanelEvents {
+  loadrecord: [form: FormPanel, record: DataRecord];
+}
+
 export class FormPanel extends Panel {
+  declare readonly events: FormPanelEvents;
+
   static override xtype = 'form';
   static override config: FormPanelConfig = {
     labelWidth: 100,
@@ -88,7 +95,7 @@ export class FormPanel extends Panel {
       const value = f.getName() ? record.get(f.getName()) : undefined;
       if (value !== undefined) f.setValue(value);
     }
-    this.fire('loadrecord', this, record);
+    (this as FormPanel).fire('loadrecord', this, record);
   }
 
   getRecord(): DataRecord | null {

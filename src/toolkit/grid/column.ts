@@ -1,5 +1,5 @@
 import { Icons, iconClasses } from '../../resources/icons.ts';
-import { Component, type ComponentConfig } from '../component.ts';
+import { Component, type ComponentConfig, type ComponentEvents } from '../component.ts';
 import type { FieldValue } from '../data/fields.ts';
 import type { DataRecord } from '../data/record.ts';
 import { formatDate, formatNumber, parseDate } from '../format.ts';
@@ -38,7 +38,14 @@ export interface ColumnHost {
 let columnSerial = 0;
 
 /** A text column; its element is the column's header cell. */
+/** The events of a grid column, with the arguments their handlers get. */
+export interface ColumnEvents extends ComponentEvents {
+  checkchange: [column: Column, rowIndex: number, checked: boolean, record: DataRecord];
+}
+
 export class Column extends Component {
+  declare readonly events: ColumnEvents;
+
   static override xtype = 'gridcolumn';
   static override config: Partial<ColumnConfig> = { align: 'left' };
   declare readonly config: ColumnConfig;
@@ -258,6 +265,6 @@ export class CheckColumn extends Column {
   toggle(record: DataRecord, rowIndex: number): void {
     const checked = !this.isChecked(record);
     record.set(this.dataIndex, checked);
-    this.fire('checkchange', this, rowIndex, checked, record);
+    (this as Column).fire('checkchange', this, rowIndex, checked, record);
   }
 }

@@ -2,7 +2,7 @@ import type { Component } from '../component.ts';
 import type { DataRecord } from '../data/record.ts';
 import { lookupStore, type SortDirection, type Store } from '../data/store.ts';
 import type { Menu } from '../menu.ts';
-import { Panel, type PanelConfig } from '../panel.ts';
+import { Panel, type PanelConfig, type PanelEvents } from '../panel.ts';
 import { createFromConfig } from '../registry.ts';
 import { CheckColumn, Column, type ColumnChange, type ColumnConfig, type ColumnHost } from './column.ts';
 import {
@@ -56,10 +56,23 @@ function resolveStore(store: string | Store | undefined): Store {
  * (visible-range.ts) says which lines are on the screen, the row renderer (row-renderer.ts) draws
  * them, the header controller (header-controller.ts) runs the header row and the column menu.
  */
+/** The events of a grid, with the arguments their handlers get. */
+export interface GridEvents extends PanelEvents {
+  selectionchange: [selModel: RowSelectionModel, selected: DataRecord[]];
+  select: [selModel: RowSelectionModel, record: DataRecord, index: number];
+  itemclick: [grid: Grid, record: DataRecord, row: HTMLElement, index: number, event: Event];
+  sortchange: [grid: Grid, column: Column, direction: SortDirection];
+  columnhide: [grid: Grid, column: Column];
+  columnshow: [grid: Grid, column: Column];
+  groupcollapse: [grid: Grid, groupValue: unknown];
+  groupexpand: [grid: Grid, groupValue: unknown];
+}
+
 export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   static override xtype = 'grid';
   static override config: GridConfig = { header: false, sortableColumns: true, enableColumnHide: true };
   declare readonly config: GridConfig;
+  declare readonly events: GridEvents;
   readonly columns: Column[] = [];
   readonly features: GridFeature[] = [];
   readonly rows = new RowModel();
@@ -218,7 +231,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   /** Sorts the store by the column; the order lives in the store. */
   sortBy(column: Column, direction: SortDirection): void {
     this.store.sort(column.dataIndex, direction);
-    this.fire('sortchange', this, column, direction);
+    (this as Grid).fire('sortchange', this, column, direction);
   }
 
   /** Shows or hides a column (the menu's tick entries). */
@@ -288,7 +301,8 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.pendingColumns = true;
     this.requestUpdate();
     this.header.syncMenu();
-    if (change === 'hidden') this.fire(column.isHidden() ? 'columnhide' : 'columnshow', this, column);
+    if (change === 'hidden')
+      (this as Grid).fire(column.isHidden() ? 'columnhide' : 'columnshow', this, column);
   }
 
   private applyColumnTemplate(): void {
@@ -455,8 +469,8 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     if (prevEl) markSelected(prevEl, false);
     const nextEl = selected && this.getRowElement(selected);
     if (nextEl) markSelected(nextEl, true);
-    if (selected) this.fire('select', this.selModel, selected, this.store.indexOf(selected));
-    this.fire('selectionchange', this.selModel, this.selModel.getSelection());
+    if (selected) (this as Grid).fire('select', this.selModel, selected, this.store.indexOf(selected));
+    (this as Grid).fire('selectionchange', this.selModel, this.selModel.getSelection());
   }
 
   // --- taps and keys on the rows
@@ -490,7 +504,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
       return;
     }
     this.selModel.select(row.record);
-    this.fire('itemclick', this, row.record, el, this.store.indexOf(row.record), ev);
+    (this as Grid).fire('itemclick', this, row.record, el, this.store.indexOf(row.record), ev);
   }
 
   private onRowAreaKeyDown(ev: KeyboardEvent): void {
