@@ -8,5 +8,7 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     assetsInlineLimit: 0,
+    // every browser the app runs on preloads modules itself
+    modulePreload: { polyfill: false },
   },
 });
