@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
+import { taggedBatch } from './test-support.ts';
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(SERVER_DIR, '..');
@@ -358,18 +359,8 @@ async function runaway(url: string, s: Session, pid: number): Promise<void> {
 
 /** One batch: 20 customer lines tagged with the batch number. */
 function batchOf(k: number, s: Session): string {
-  const records = Array.from({ length: 20 }, (_, i) => ({
-    sql_table: 'clientes_movimientos',
-    sql_action: 'insert',
-    cod_empresa: 1,
-    cod_cliente: 1,
-    fecha: '2024-01-01',
-    tipo_comprobante: 'FA',
-    numero: `CRASH ${k}`,
-    concepto: `line ${i}`,
-  }));
   return form({
-    data: JSON.stringify({ records }),
+    data: JSON.stringify({ records: taggedBatch(k, 20) }),
     base_url: '1',
     base_nombre: 'demo',
     base_usuario: s.account.name,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, expect, it } from 'vitest';
-import { logIn, postForm, TEST_ENV } from './test-support.ts';
+import { logIn, postForm, TEST_ENV, taggedBatch } from './test-support.ts';
 
 const ROUNDS = 12;
 /** Lines per batch: large enough that most kills land inside a transaction. */
@@ -39,17 +39,7 @@ const account = async (url: string) =>
   (await (await fetch(new URL('settings.json', url))).json()) as { base_usuario: string; base_clave: string };
 
 function batch(k: number): string {
-  const records = Array.from({ length: LINES }, (_, i) => ({
-    sql_table: 'clientes_movimientos',
-    sql_action: 'insert',
-    cod_empresa: 1,
-    cod_cliente: 1,
-    fecha: '2024-01-01',
-    tipo_comprobante: 'FA',
-    numero: `CRASH ${k}`,
-    concepto: `line ${i}`,
-  }));
-  return JSON.stringify({ records });
+  return JSON.stringify({ records: taggedBatch(k, LINES) });
 }
 
 /** Lines per batch number, read straight from the file, with its integrity check. */

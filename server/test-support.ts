@@ -86,3 +86,17 @@ export function rawGet(
     req.end();
   });
 }
+
+/** The records of batch number `k`: `lines` customer lines whose number names the batch. */
+export function taggedBatch(k: number, lines: number): Array<Record<string, string | number>> {
+  return Array.from({ length: lines }, (_, i) => ({
+    sql_table: 'clientes_movimientos',
+    sql_action: 'insert',
+    cod_empresa: 1,
+    cod_cliente: 1,
+    fecha: '2024-01-01',
+    tipo_comprobante: 'FA',
+    numero: `CRASH ${k}`,
+    concepto: `line ${i}`,
+  }));
+}
