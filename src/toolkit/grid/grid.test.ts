@@ -140,7 +140,8 @@ describe('rows', () => {
     expect(headers.map((h) => h.textContent)).toEqual(['Empresas', '']);
     expect(headers[0].querySelector('.q-column-text')).not.toBeNull();
     expect(bodyRows(grid)[0].querySelectorAll('[role=gridcell]').length).toBe(2);
-    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 3fr) minmax(0, 1fr)');
+    // a tick column is never narrower than a finger
+    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 3fr) minmax(44px, 1fr)');
   });
 
   it('draws every store change at its update, and a change during suspended layout once layout resumes', async () => {
@@ -444,7 +445,7 @@ describe('header', () => {
     expect(name.el.hidden).toBe(true);
     await grid.updateComplete;
     expect(texts(grid)[0]).toEqual(['']);
-    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 1fr)');
+    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(44px, 1fr)');
     expect(openMenus().length).toBe(2);
     expect(nameEntry.getAttribute('aria-checked')).toBe('false');
     expect(tickEntry.getAttribute('aria-disabled')).toBe('true');
