@@ -56,7 +56,8 @@ export class Column extends Component {
     el.style.flex = '';
     el.classList.add('q-column-header', `q-text-align-${this.align}`);
     el.setAttribute('role', 'columnheader');
-    el.tabIndex = 0;
+    // the grid puts one cell at a time into the tab order
+    el.tabIndex = -1;
     el.dataset.field = this.dataIndex;
     el.dataset.column = this.columnKey;
     this.textEl = document.createElement('span');
@@ -152,6 +153,7 @@ export class Column extends Component {
     const cell = document.createElement('div');
     cell.className = `q-grid-cell q-text-align-${this.align}`;
     cell.setAttribute('role', 'gridcell');
+    cell.tabIndex = -1;
     cell.dataset.field = this.dataIndex;
     cell.dataset.column = this.columnKey;
     return cell;
@@ -252,11 +254,11 @@ export class CheckColumn extends Column {
   override createCell(): HTMLElement {
     const cell = super.createCell();
     cell.classList.add('q-cell-check');
-    cell.tabIndex = -1;
+    cell.removeAttribute('tabindex');
     const tick = document.createElement('span');
     tick.className = 'q-check';
     tick.setAttribute('role', 'checkbox');
-    tick.tabIndex = 0;
+    tick.tabIndex = -1;
     const box = document.createElement('span');
     box.className = 'q-check-box';
     box.setAttribute('aria-hidden', 'true');
@@ -281,4 +283,18 @@ export class CheckColumn extends Column {
     record.set(this.dataIndex, checked);
     this.fire('checkchange', this, rowIndex, checked, record);
   }
+}
+
+/**
+ * Names the ticks of a record row's new cells after the row: each tick is labelled by the row's
+ * first cell that is no tick (its name), which gets an id made of its column and `rowId`.
+ */
+export function nameTicks(cells: readonly HTMLElement[], columns: readonly Column[], rowId: string): void {
+  const at = columns.findIndex((c) => !(c instanceof CheckColumn));
+  const nameCell = cells[at];
+  if (!nameCell) return;
+  nameCell.id = `q-${columns[at].columnKey}-${rowId}`;
+  columns.forEach((c, i) => {
+    if (c instanceof CheckColumn) cells[i].firstElementChild?.setAttribute('aria-labelledby', nameCell.id);
+  });
 }
