@@ -6,6 +6,7 @@ import { HttpJsonSource } from '../data/http-json-source.ts';
 import { defineModel } from '../data/model.ts';
 import type { DataRecord } from '../data/record.ts';
 import { Store } from '../data/store.ts';
+import { Panel } from '../panel.ts';
 import { instantiate } from '../registry.ts';
 import { flushUpdates } from '../update.ts';
 import type { Column, ColumnConfig } from './column.ts';
@@ -949,4 +950,16 @@ describe('names', () => {
       expect(new Set(ids).size).toBe(ids.length);
     },
   );
+
+  it('names the grid by the title of its screen', () => {
+    const panel = instantiate(Panel, {
+      title: 'Empresas',
+      items: [{ xtype: 'grid', header: false, store: makeStore(), columns: COLUMNS }],
+    });
+    panel.render(document.body);
+    const grid = panel.items[0] as Grid;
+    const title = document.getElementById(grid.viewEl.getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('Empresas');
+    expect(title).toBe(panel.titleEl);
+  });
 });

@@ -156,6 +156,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     const msg = document.createElement('div');
     msg.className = 'q-mask-msg';
     msg.setAttribute('role', 'status');
+    msg.lang = 'en';
     msg.textContent = 'Loading...';
     this.maskEl.append(msg);
     this.el.append(this.maskEl);
@@ -353,6 +354,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
 
   protected override onRender(): void {
     super.onRender();
+    this.nameAfterTitle();
     if (typeof ResizeObserver !== 'undefined') {
       const observer = new ResizeObserver(() => this.onResize());
       observer.observe(this.scrollerEl);
@@ -370,6 +372,13 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
       window.removeEventListener('resize', onResize);
     });
     this.draw();
+  }
+
+  /** The grid is named by its own title, else by that of the panel around it (its screen). */
+  private nameAfterTitle(): void {
+    const titled = this.titleEl ? this : this.up((c) => c instanceof Panel && c.titleEl !== null);
+    const id = titled instanceof Panel ? titled.titleEl?.id : undefined;
+    if (id) this.viewEl.setAttribute('aria-labelledby', id);
   }
 
   private onResize(): void {
