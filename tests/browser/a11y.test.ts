@@ -15,26 +15,15 @@ afterAll(async () => {
 // evaluated through the debugging protocol: the app's CSP refuses inline scripts
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-/**
- * Violations that belong to the data grid, whose keyboard pattern and names are still to come: each is
- * a rule id and the grid element it is reported on. They are printed, not asserted.
- * Once the grid pattern lands this list goes, and the grid's rules are asserted with all the others.
- */
-const GRID_OWNED: ReadonlyArray<readonly [rule: string, selector: string]> = [
-  ['aria-toggle-field-name', '.q-grid .q-cell-check > [role=checkbox]'],
-  ['aria-conditional-attr', '.q-grid .q-grid-group-header'],
-  ['scrollable-region-focusable', '.q-grid .q-grid-scroller'],
-];
-
 interface AxeFinding {
   rule: string;
   target: string;
 }
 
-/** Serious and critical axe violations on the page as it stands, split into asserted and grid-owned. */
-async function axeFindings(page: Page): Promise<{ asserted: AxeFinding[]; gridOwned: AxeFinding[] }> {
+/** Serious and critical axe violations on the page as it stands. */
+async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
-  return page.evaluate(async (gridOwned) => {
+  return page.evaluate(async () => {
     type Result = {
       id: string;
       impact?: string | null;
@@ -42,26 +31,24 @@ async function axeFindings(page: Page): Promise<{ asserted: AxeFinding[]; gridOw
     };
     const axe = (window as unknown as { axe: { run(ctx: Document): Promise<{ violations: Result[] }> } }).axe;
     const { violations } = await axe.run(document);
-    const asserted: AxeFinding[] = [];
-    const owned: AxeFinding[] = [];
-    for (const v of violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-      for (const node of v.nodes) {
-        const target = String(node.target[0]);
-        const el = document.querySelector(target);
-        const isGrid = gridOwned.some(([rule, sel]) => rule === v.id && el?.matches(sel));
-        (isGrid ? owned : asserted).push({ rule: v.id, target });
-      }
-    }
-    return { asserted, gridOwned: owned };
-  }, GRID_OWNED);
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((node) => ({ rule: v.id, target: String(node.target[0]) })));
+  });
 }
 
-/** Controls a finger uses outside the grid that are smaller than 44 by 44 CSS pixels, with their size. */
+/**
+ * Controls a finger uses that are smaller than 44 by 44 CSS pixels, with their size: buttons, fields,
+ * menu items, and in the grids the column headers, the ticks and the group header cells.
+ */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, input, [role^=menuitem]')]
-      .filter((el) => !el.closest('.q-grid, [aria-hidden=true]') && el.getClientRects().length > 0)
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, input, [role^=menuitem], [role=columnheader], [role=checkbox], .q-group-cell',
+      ),
+    ]
+      .filter((el) => !el.closest('[aria-hidden=true]') && el.getClientRects().length > 0)
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
       .filter(({ box }) => box.width < 44 || box.height < 44)
       .map(({ el, box }) => {
@@ -167,7 +154,7 @@ const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
 ];
 
 describe('accessibility', () => {
-  it('on every screen: no serious or critical axe violation but the grid-owned ones, no control under 44x44', async () => {
+  it('on every screen: no serious or critical axe violation, no control under 44x44', async () => {
     const { page, context } = await openApp(h);
     const asserted: Record<string, string[]> = {};
     const small: Record<string, string[]> = {};
@@ -175,14 +162,12 @@ describe('accessibility', () => {
     for (const [screen, reach] of SCREENS) {
       await reach(page);
       const found = await axeFindings(page);
-      asserted[screen] = found.asserted.map((f) => `${f.rule} ${f.target}`);
+      asserted[screen] = found.map((f) => `${f.rule} ${f.target}`);
       small[screen] = await smallTargets(page);
       const counts: Record<string, number> = {};
-      for (const f of found.asserted) counts[f.rule] = (counts[f.rule] ?? 0) + 1;
-      for (const f of found.gridOwned) counts[`${f.rule} (grid)`] = (counts[`${f.rule} (grid)`] ?? 0) + 1;
+      for (const f of found) counts[f.rule] = (counts[f.rule] ?? 0) + 1;
       table[screen] = counts;
     }
-    // the grid-owned violations that remain, and any other, per screen
     console.log(`axe, serious and critical, per screen and rule:\n${JSON.stringify(table, null, 1)}`);
     const none = Object.fromEntries(SCREENS.map(([screen]) => [screen, []]));
     expect({ axe: asserted, small }).toEqual({ axe: none, small: none });

@@ -63,7 +63,8 @@ export class Column extends Component {
     el.style.flex = '';
     el.classList.add('q-column-header', `q-text-align-${this.align}`);
     el.setAttribute('role', 'columnheader');
-    el.tabIndex = 0;
+    // the grid puts one cell at a time into the tab order
+    el.tabIndex = -1;
     el.dataset.field = this.dataIndex;
     el.dataset.column = this.columnKey;
     this.textEl = document.createElement('span');
@@ -159,6 +160,7 @@ export class Column extends Component {
     const cell = document.createElement('div');
     cell.className = `q-grid-cell q-text-align-${this.align}`;
     cell.setAttribute('role', 'gridcell');
+    cell.tabIndex = -1;
     cell.dataset.field = this.dataIndex;
     cell.dataset.column = this.columnKey;
     return cell;
@@ -229,9 +231,14 @@ export class DateColumn extends Column {
   }
 }
 
+/** Width and height that a finger needs at least, in CSS pixels. */
+export const TOUCH_TARGET_PX = 44;
+
 /**
- * A tick box per row, ticked while the field holds true. A press on the cell, or Enter or Space on
- * it, turns the field over and then fires 'checkchange' (column, rowIndex, checked, record).
+ * A tick per row, ticked while the field holds true. The tick fills its cell, so that a press
+ * anywhere in the cell is a press on it; the box it shows is drawn inside. A press, or Enter or Space
+ * while the tick has the focus, turns the field over and then fires 'checkchange' (column, rowIndex,
+ * checked, record). The column is never narrower than a finger.
  */
 export class CheckColumn extends Column {
   static override xtype = 'checkcolumn';
@@ -241,22 +248,38 @@ export class CheckColumn extends Column {
     return record.get(this.dataIndex) === true;
   }
 
+  override trackSize(): string {
+    const { width, flex } = this.config;
+    if (flex === undefined && typeof width === 'number') return `${this.minWidth()}px`;
+    return `minmax(${TOUCH_TARGET_PX}px, ${flex ?? 1}fr)`;
+  }
+
+  override minWidth(): number {
+    return Math.max(TOUCH_TARGET_PX, super.minWidth());
+  }
+
   override createCell(): HTMLElement {
     const cell = super.createCell();
     cell.classList.add('q-cell-check');
-    cell.tabIndex = -1;
+    cell.removeAttribute('tabindex');
+    const tick = document.createElement('span');
+    tick.className = 'q-check';
+    tick.setAttribute('role', 'checkbox');
+    tick.tabIndex = -1;
     const box = document.createElement('span');
     box.className = 'q-check-box';
-    box.setAttribute('role', 'checkbox');
-    box.tabIndex = 0;
-    cell.append(box);
+    box.setAttribute('aria-hidden', 'true');
+    tick.append(box);
+    cell.append(tick);
     return cell;
   }
 
   override updateCell(cell: HTMLElement, record: DataRecord): void {
-    const box = cell.firstElementChild as HTMLElement;
+    const tick = cell.firstElementChild;
+    const box = tick?.firstElementChild;
+    if (!tick || !box) throw new Error('Not a tick cell');
     const checked = this.isChecked(record);
-    box.setAttribute('aria-checked', String(checked));
+    tick.setAttribute('aria-checked', String(checked));
     for (const cls of iconClasses(Icons.check)) box.classList.toggle(cls, checked);
     markModified(cell, record.isModified(this.dataIndex));
   }
@@ -267,4 +290,18 @@ export class CheckColumn extends Column {
     record.set(this.dataIndex, checked);
     (this as Column).fire('checkchange', this, rowIndex, checked, record);
   }
+}
+
+/**
+ * Names the ticks of a record row's new cells after the row: each tick is labelled by the row's
+ * first cell that is no tick (its name), which gets an id made of its column and `rowId`.
+ */
+export function nameTicks(cells: readonly HTMLElement[], columns: readonly Column[], rowId: string): void {
+  const at = columns.findIndex((c) => !(c instanceof CheckColumn));
+  const nameCell = cells[at];
+  if (!nameCell) return;
+  nameCell.id = `q-${columns[at].columnKey}-${rowId}`;
+  columns.forEach((c, i) => {
+    if (c instanceof CheckColumn) cells[i].firstElementChild?.setAttribute('aria-labelledby', nameCell.id);
+  });
 }

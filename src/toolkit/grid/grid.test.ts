@@ -6,6 +6,7 @@ import { HttpJsonSource } from '../data/http-json-source.ts';
 import { defineModel } from '../data/model.ts';
 import type { DataRecord } from '../data/record.ts';
 import { Store } from '../data/store.ts';
+import { Panel } from '../panel.ts';
 import { instantiate } from '../registry.ts';
 import { flushUpdates } from '../update.ts';
 import type { Column, ColumnConfig } from './column.ts';
@@ -140,7 +141,8 @@ describe('rows', () => {
     expect(headers.map((h) => h.textContent)).toEqual(['Empresas', '']);
     expect(headers[0].querySelector('.q-column-text')).not.toBeNull();
     expect(bodyRows(grid)[0].querySelectorAll('[role=gridcell]').length).toBe(2);
-    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 3fr) minmax(0, 1fr)');
+    // a tick column is never narrower than a finger
+    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 3fr) minmax(44px, 1fr)');
   });
 
   it('draws every store change at its update, and a change during suspended layout once layout resumes', async () => {
@@ -444,7 +446,7 @@ describe('header', () => {
     expect(name.el.hidden).toBe(true);
     await grid.updateComplete;
     expect(texts(grid)[0]).toEqual(['']);
-    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(0, 1fr)');
+    expect(grid.viewEl.style.getPropertyValue('--q-grid-columns')).toBe('minmax(44px, 1fr)');
     expect(openMenus().length).toBe(2);
     expect(nameEntry.getAttribute('aria-checked')).toBe('false');
     expect(tickEntry.getAttribute('aria-disabled')).toBe('true');
@@ -674,7 +676,8 @@ describe('total row', () => {
     await grid.updateComplete;
     expect(lines()[6]).toBe('Total ->13');
     const headerB = bodyRows(grid)[3];
-    expect(headerB.getAttribute('aria-expanded')).toBe('true');
+    // the state sits on the header row's cell: a row of a plain grid takes no aria-expanded
+    expect(headerB.querySelector('[role=gridcell]')?.getAttribute('aria-expanded')).toBe('true');
     headerB.click();
     await grid.updateComplete;
     expect(lines()).toEqual(['Nombre: A', 'A22', 'Total ->2', 'Nombre: B', 'Total ->13']);
@@ -721,5 +724,243 @@ describe('disabled grid', () => {
     grid.setDisabled(false);
     tap(rowEl(grid, record).firstElementChild!);
     expect(grid.getSelectionModel().getLastSelected()).toBe(record);
+  });
+});
+
+describe('keyboard', () => {
+  /** Where the focus is: 'header', a record's name, a group's or total's text, and the column. */
+  function focused(): string {
+    const el = document.activeElement;
+    const row = el?.closest('[role=row]');
+    if (!el || !row) return `outside (${el?.tagName})`;
+    const cells = [...row.children].filter((c) => !(c as HTMLElement).hidden);
+    const col = cells.findIndex((c) => c.contains(el));
+    const name =
+      row.parentElement?.classList.contains('q-grid-header-clip') === true
+        ? 'header'
+        : row.classList.contains('q-grid-summary-row')
+          ? 'total'
+          : (row.querySelector('[data-field=nombre]') ?? row).textContent;
+    return `${name}/${col}`;
+  }
+  /** Presses keys as 'End', 'Ctrl+End' or 'Alt+ArrowDown' on the focused element; true when the page kept each one. */
+  function press(...keys: string[]): boolean[] {
+    return keys.map((spec) => {
+      const key = spec.replace(/^(Ctrl|Alt)\+/, '');
+      const ev = new KeyboardEvent('keydown', {
+        key,
+        ctrlKey: spec.startsWith('Ctrl+'),
+        altKey: spec.startsWith('Alt+'),
+        bubbles: true,
+        cancelable: true,
+      });
+      (document.activeElement ?? document.body).dispatchEvent(ev);
+      return ev.defaultPrevented;
+    });
+  }
+  /** Tabs into the grid: its one element in the tab order takes the focus. */
+  function tabInto(grid: Grid): void {
+    const stops = grid.el.querySelectorAll<HTMLElement>('[tabindex="0"]');
+    expect(stops.length).toBe(1);
+    stops[0].focus();
+  }
+  const ticked = (grid: Grid) =>
+    grid
+      .getStore()
+      .getRange()
+      .filter((r) => r.get('tag') === true)
+      .map((r) => r.get('nombre'));
+
+  it.each<[keys: string[], focus: string, selected: string[], ticks: string[]]>([
+    [[], 'Beta/0', [], ['Alfa']],
+    [['ArrowDown'], 'Alfa/0', [], ['Alfa']],
+    [['ArrowDown', 'ArrowDown', 'ArrowDown'], 'Gamma/0', [], ['Alfa']],
+    [['ArrowUp'], 'header/0', [], ['Alfa']],
+    [['ArrowUp', 'ArrowUp', 'ArrowDown'], 'Beta/0', [], ['Alfa']],
+    [['ArrowRight', 'ArrowRight'], 'Beta/1', [], ['Alfa']],
+    [['ArrowRight', 'ArrowDown', 'ArrowLeft', 'ArrowLeft'], 'Alfa/0', [], ['Alfa']],
+    [['End'], 'Beta/1', [], ['Alfa']],
+    [['End', 'Home'], 'Beta/0', [], ['Alfa']],
+    [['Ctrl+End'], 'Gamma/1', [], ['Alfa']],
+    [['Ctrl+End', 'Ctrl+Home'], 'header/0', [], ['Alfa']],
+    // the row area shows three lines: a page is two
+    [['PageDown'], 'Gamma/0', [], ['Alfa']],
+    [['PageDown', 'PageUp', 'PageUp'], 'header/0', [], ['Alfa']],
+    [['Enter'], 'Beta/0', ['Beta'], ['Alfa']],
+    [['ArrowDown', ' '], 'Alfa/0', ['Alfa'], ['Alfa']],
+    [['ArrowRight', ' '], 'Beta/1', [], ['Beta', 'Alfa']],
+    [['ArrowDown', 'End', 'Enter'], 'Alfa/1', [], []],
+    // Enter on a header sorts (ascending by the tick); the focus stays on the header
+    [['ArrowUp', 'ArrowRight', 'Enter', 'ArrowDown'], 'Beta/1', [], ['Alfa']],
+    [['a'], 'Beta/0', [], ['Alfa']],
+  ])('%j moves the focus to %s, selects %j, leaves %j ticked', (keys, focus, selected, ticks) => {
+    const grid = makeGrid();
+    Object.defineProperty(grid.scrollerEl, 'clientHeight', { value: 3 * ROW_HEIGHT });
+    const events: string[] = [];
+    for (const name of ['select', 'selectionchange', 'itemclick'] as const)
+      grid.on(name, () => events.push(name));
+    grid.columns[1].on('checkchange', () => events.push('checkchange'));
+    tabInto(grid);
+    const kept = press(...keys);
+    expect(focused()).toBe(focus);
+    expect(
+      grid
+        .getSelectionModel()
+        .getSelection()
+        .map((r) => r.get('nombre')),
+    ).toEqual(selected);
+    expect(ticked(grid)).toEqual(ticks);
+    // the same events as a tap: a chosen row reports 'select', 'selectionchange' and 'itemclick', a tick 'checkchange'
+    const turned = ticks.join() !== 'Alfa';
+    expect(events).toEqual([
+      ...(selected.length > 0 ? ['select', 'selectionchange', 'itemclick'] : []),
+      ...(turned ? ['checkchange'] : []),
+    ]);
+    expect(kept).toEqual(keys.map((k) => k !== 'a'));
+    // one tab stop, which is where the focus is
+    expect([...grid.el.querySelectorAll('[tabindex="0"]')]).toEqual([document.activeElement]);
+  });
+
+  it('opens the column menu from a header by Alt+Down, and gives the focus back to the header', () => {
+    const grid = makeGrid();
+    tabInto(grid);
+    press('ArrowUp', 'ArrowRight');
+    expect(press('Alt+ArrowDown')).toEqual([true]);
+    expect(document.activeElement?.textContent).toBe('Sort Ascending');
+    press('Escape');
+    expect([openMenus(), focused()]).toEqual([[], 'header/1']);
+  });
+
+  it('keeps a grid of 100,000 rows drawing only the lines in view, the focused line kept drawn', async () => {
+    const rows = Array.from({ length: 100_000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
+    const grid = makeGrid({}, makeStore(rows));
+    Object.defineProperty(grid.scrollerEl, 'clientHeight', { value: 10 * ROW_HEIGHT });
+    tabInto(grid);
+    press('Ctrl+End');
+    expect(focused()).toBe('n99999/1');
+    // the last line at the bottom of the view
+    expect(grid.scrollerEl.scrollTop).toBe(99_990 * ROW_HEIGHT);
+    expect(bodyRows(grid).length).toBeLessThan(60);
+    press('Ctrl+Home', 'ArrowDown', 'ArrowDown');
+    expect([focused(), grid.scrollerEl.scrollTop]).toEqual(['n1/0', 0]);
+    // scrolled far away by a finger, the focused line stays in the page, and the focus on it
+    await scrollTo(grid, 50_000 * ROW_HEIGHT);
+    expect(names(grid)).toContain('n50000');
+    expect(names(grid)).not.toContain('n0');
+    expect([focused(), bodyRows(grid).length < 60]).toEqual(['n1/0', true]);
+    press('ArrowDown');
+    expect([focused(), grid.scrollerEl.scrollTop]).toEqual(['n2/0', 2 * ROW_HEIGHT]);
+    await scrollTo(grid, 2 * ROW_HEIGHT);
+    expect(names(grid)).not.toContain('n50000');
+  });
+
+  it('follows its line through a sort and a reload, and goes to the header when no line is left', async () => {
+    const grid = makeGrid();
+    tabInto(grid);
+    press('ArrowDown');
+    grid.getStore().sort('nombre', 'ASC');
+    await grid.updateComplete;
+    expect([focused(), names(grid)]).toEqual(['Alfa/0', ['Alfa', 'Beta', 'Gamma']]);
+    grid.getStore().filterBy((r) => r.get('nombre') !== 'Alfa');
+    await grid.updateComplete;
+    expect(focused()).toBe('Beta/0');
+    grid.getStore().loadData([]);
+    await grid.updateComplete;
+    expect(focused()).toBe('header/0');
+    expect([...grid.el.querySelectorAll('[tabindex="0"]')]).toEqual([document.activeElement]);
+  });
+
+  it('reaches group headers, the group totals and the total row; Enter or Space on a group header folds it', async () => {
+    const store = makeStore([
+      { nombre: 'B', saldo: 1 },
+      { nombre: 'A', saldo: 2 },
+      { nombre: 'B', saldo: 3 },
+    ]);
+    store.group('nombre');
+    const columns: ColumnConfig[] = [
+      {
+        text: 'Nombre',
+        dataIndex: 'nombre',
+        flex: 1,
+        summaryType: 'count',
+        summaryRenderer: () => 'Total ->',
+      },
+      { xtype: 'numbercolumn', text: 'Saldo', dataIndex: 'saldo', flex: 1, summaryType: 'sum', format: '0' },
+    ];
+    const grid = makeGrid({ columns, features: [{ ftype: 'groupingsummary' }, { ftype: 'summary' }] }, store);
+    const expanded = () => [...grid.canvasEl.querySelectorAll('[aria-expanded]')].map((c) => c.textContent);
+    tabInto(grid);
+    expect([focused(), expanded()]).toEqual(['Nombre: A/0', ['Nombre: A', 'Nombre: B']]);
+    press('ArrowDown', 'ArrowRight', 'ArrowDown');
+    expect(focused()).toBe('Total ->/1');
+    press('ArrowDown', 'Enter');
+    await grid.updateComplete;
+    expect(focused()).toBe('Nombre: B/0');
+    expect(grid.canvasEl.querySelector('[aria-expanded=false]')?.textContent).toBe('Nombre: B');
+    // the column is kept through the group header's one cell
+    press('ArrowDown');
+    expect(focused()).toBe('Total ->/1');
+    press('ArrowDown');
+    expect(focused()).toBe('total/1');
+    press('ArrowUp', 'ArrowUp', ' ');
+    await grid.updateComplete;
+    expect([focused(), bodyRows(grid).length]).toEqual(['Nombre: B/0', 7]);
+    expect(grid.canvasEl.querySelector('[aria-expanded=false]')).toBeNull();
+  });
+
+  it('takes no keys while the grid is disabled', () => {
+    const grid = makeGrid();
+    tabInto(grid);
+    grid.setDisabled(true);
+    expect(press('ArrowDown', 'Enter')).toEqual([false, false]);
+    expect([focused(), grid.getSelectionModel().getCount()]).toEqual(['Beta/0', 0]);
+  });
+});
+
+describe('names', () => {
+  const SALDO: ColumnConfig = { xtype: 'numbercolumn', text: 'Saldo', dataIndex: 'saldo', flex: 2 };
+  /** For each drawn row: its name, and the text of the element that names its tick, when that lies in the row. */
+  const tickNames = (grid: Grid) =>
+    bodyRows(grid).map((row) => {
+      const label = document.getElementById(
+        row.querySelector('[role=checkbox]')?.getAttribute('aria-labelledby') ?? '',
+      );
+      return [
+        row.querySelector('[data-field=nombre]')?.textContent,
+        row.contains(label) ? label?.textContent : null,
+      ];
+    });
+
+  it.each<[string, ColumnConfig[]]>([
+    ['after the name', COLUMNS],
+    ['before the name', [COLUMNS[1], COLUMNS[0], SALDO]],
+  ])(
+    'names the tick of a row %s by the row’s name cell, also in rows drawn again for other lines',
+    async (_case, columns) => {
+      const rows = Array.from({ length: 1000 }, (_, i) => ({ cod: i, nombre: `n${i}` }));
+      const grid = makeGrid({ columns }, makeStore(rows));
+      const same = (pairs: unknown[][]) =>
+        pairs.every(([name, label]) => name === label && name !== undefined);
+      expect(same(tickNames(grid))).toBe(true);
+      await scrollTo(grid, 500 * ROW_HEIGHT);
+      expect(tickNames(grid)[10]).toEqual(['n502', 'n502']);
+      expect(same(tickNames(grid))).toBe(true);
+      const ids = bodyRows(grid).map((r) =>
+        r.querySelector('[role=checkbox]')?.getAttribute('aria-labelledby'),
+      );
+      expect(new Set(ids).size).toBe(ids.length);
+    },
+  );
+
+  it('names the grid by the title of its screen', () => {
+    const panel = instantiate(Panel, {
+      title: 'Empresas',
+      items: [{ xtype: 'grid', header: false, store: makeStore(), columns: COLUMNS }],
+    });
+    panel.render(document.body);
+    const grid = panel.items[0] as Grid;
+    const title = document.getElementById(grid.viewEl.getAttribute('aria-labelledby') ?? '');
+    expect(title?.textContent).toBe('Empresas');
+    expect(title).toBe(panel.titleEl);
   });
 });

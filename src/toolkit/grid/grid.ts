@@ -12,6 +12,7 @@ import {
   type GridFeature,
   type GridHost,
 } from './feature.ts';
+import { cellsOf, type FocusPlace, moveFor, RovingFocus } from './focus.ts';
 import { HeaderController } from './header-controller.ts';
 import { type DisplayRow, RowModel, rowKey } from './row-model.ts';
 import { markSelected, type Refill, RowRenderer } from './row-renderer.ts';
@@ -36,6 +37,21 @@ export const ROW_HEIGHT = 44;
 /** Lines drawn beyond each end of the visible part. */
 const OVERSCAN_ROWS = 8;
 
+/** The lines to draw, [first, last), and the first line on the screen. */
+interface LineWindow {
+  first: number;
+  last: number;
+  top: number;
+}
+
+/** Where the row area is on the screen, read in one go before anything is written. */
+interface RowAreaGeometry {
+  box: DOMRect;
+  canvasTop: number;
+  scrollTop: number;
+  screenHeight: number;
+}
+
 function resolveStore(store: string | Store | undefined): Store {
   if (store === undefined) throw new Error('A grid needs a store');
   if (typeof store !== 'string') return store;
@@ -47,7 +63,10 @@ function resolveStore(store: string | Store | undefined): Store {
 /**
  * A data grid on a store: header row (tap to sort, long press or edge tap for the column menu),
  * virtual row area (only the lines in view are in the page), one selected row, tick columns, the
- * modified-cell mark and the load mask. Fires 'selectionchange' (selModel, selected),
+ * modified-cell mark and the load mask. The grid is one stop in the tab order: the arrow keys, Home,
+ * End, PageUp and PageDown move the focus from cell to cell (the focused line stays drawn and is
+ * scrolled into view); Enter or Space on a line selects it as a tap does, on a tick turns it.
+ * Fires 'selectionchange' (selModel, selected),
  * 'select' (selModel, record, index), 'itemclick' (grid, record, rowEl, index, event),
  * 'sortchange' (grid, column, direction), 'columnhide' / 'columnshow' (grid, column),
  * 'groupcollapse' / 'groupexpand' (grid, groupValue).
@@ -92,6 +111,9 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   private scrollLeft = 0;
   /** The frame that follows a scroll, while one is due. */
   private scrollFrame: Promise<void> | null = null;
+  private focus!: RovingFocus;
+  /** The first line on the screen at the last draw. */
+  private topLine = 0;
 
   private pendingRows = true;
   private pendingColumns = true;
@@ -147,6 +169,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     const msg = document.createElement('div');
     msg.className = 'q-mask-msg';
     msg.setAttribute('role', 'status');
+    msg.lang = 'en';
     msg.textContent = 'Loading...';
     this.maskEl.append(msg);
     this.el.append(this.maskEl);
@@ -162,10 +185,26 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
       },
       ROW_HEIGHT,
     );
+    this.focus = new RovingFocus({
+      rows: this.rows,
+      rowsBefore: () => [
+        ...(this.headerClipEl.hidden ? [] : [this.headerRowEl]),
+        ...this.topFixedEl.children,
+      ],
+      rowsAfter: () => [...this.bottomFixedEl.children],
+      lineElement: (key) => this.renderer.elementOf(key),
+      drawnLine: (el) => {
+        const line = this.renderer.rowOf(el);
+        return line ? { index: this.renderer.indexOf(el), line } : null;
+      },
+      shownColumnCount: () => this.getVisibleColumns().length,
+      topLine: () => this.topLine,
+    });
     this.header = new HeaderController(this, this, this.headerRowEl);
     this.cleanups.push(() => this.header.destroy());
     this.canvasEl.addEventListener('click', (ev) => this.onRowAreaClick(ev));
-    this.canvasEl.addEventListener('keydown', (ev) => this.onRowAreaKeyDown(ev));
+    view.addEventListener('keydown', (ev) => this.onKeyDown(ev));
+    view.addEventListener('focusin', (ev) => this.onFocusIn(ev));
     this.scrollerEl.addEventListener('scroll', () => this.onScroll(), { passive: true });
   }
 
@@ -329,6 +368,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
 
   protected override onRender(): void {
     super.onRender();
+    this.nameAfterTitle();
     if (typeof ResizeObserver !== 'undefined') {
       const observer = new ResizeObserver(() => this.onResize());
       observer.observe(this.scrollerEl);
@@ -346,6 +386,13 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
       window.removeEventListener('resize', onResize);
     });
     this.draw();
+  }
+
+  /** The grid is named by its own title, else by that of the panel around it (its screen). */
+  private nameAfterTitle(): void {
+    const titled = this.titleEl ? this : this.up((c) => c instanceof Panel && c.titleEl !== null);
+    const id = titled instanceof Panel ? titled.titleEl?.id : undefined;
+    if (id) this.viewEl.setAttribute('aria-labelledby', id);
   }
 
   private onResize(): void {
@@ -375,6 +422,11 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     if (this.destroyed || !this.rendered) return;
     const left = this.scrollerEl.scrollLeft;
     this.drawWindow(this.windowRange());
+    this.followSideways(left);
+  }
+
+  /** The header and the fixed rows follow the rows sideways. */
+  private followSideways(left: number): void {
     if (left === this.scrollLeft) return;
     this.scrollLeft = left;
     for (const el of [this.headerClipEl, this.topFixedEl, this.bottomFixedEl]) el.scrollLeft = left;
@@ -405,6 +457,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     }
     if (rebuild) {
       this.buildLines();
+      this.focus.relocate();
       this.header.showSortState();
     }
     const staleTotals = rebuild ? new Set<string>() : this.rows.refreshTotals(changes.records);
@@ -428,34 +481,54 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   }
 
   /** The lines on the screen plus the overscan; reads the geometry (the part of the row area on the screen). */
-  private windowRange(): [number, number] {
-    const scroller = this.scrollerEl;
-    const box = scroller.getBoundingClientRect();
-    const screenHeight = window.innerHeight || 800;
+  private windowRange(): LineWindow {
+    return this.rangeFor(this.readGeometry());
+  }
+
+  private readGeometry(): RowAreaGeometry {
+    return {
+      box: this.scrollerEl.getBoundingClientRect(),
+      canvasTop: this.canvasEl.getBoundingClientRect().top,
+      scrollTop: this.scrollerEl.scrollTop,
+      screenHeight: window.innerHeight || 800,
+    };
+  }
+
+  /** The window for the geometry read, with the rows scrolled `shift` pixels further down since. */
+  private rangeFor(geometry: RowAreaGeometry, shift = 0): LineWindow {
+    const { box, screenHeight } = geometry;
     let top: number;
     let bottom: number;
     if (box.height <= 0) {
-      top = scroller.scrollTop;
+      top = geometry.scrollTop + shift;
       bottom = top + screenHeight;
     } else {
-      const canvasTop = this.canvasEl.getBoundingClientRect().top;
+      const canvasTop = geometry.canvasTop - shift;
       top = Math.max(box.top, 0) - canvasTop;
       bottom = Math.max(top, Math.min(box.bottom, screenHeight) - canvasTop);
     }
-    return visibleRange({
+    const [first, last] = visibleRange({
       offset: top,
       span: bottom - top,
       rowHeight: ROW_HEIGHT,
       rowCount: this.rows.count,
       overscan: OVERSCAN_ROWS,
     });
+    return { first, last, top: Math.max(first, Math.min(last - 1, Math.ceil(top / ROW_HEIGHT))) };
   }
 
-  /** Puts the lines of the range into the page and takes the others out. */
-  private drawWindow(range?: [number, number], refill?: Refill): void {
+  /**
+   * Puts the lines of the window into the page, and the focused line wherever it is, and takes the
+   * others out; the focus stays in the grid when its cell was drawn anew.
+   */
+  private drawWindow(win?: LineWindow, refill?: Refill): void {
     if (!this.rendered || this.destroyed) return;
-    const [first, last] = range ?? this.windowRange();
-    this.renderer.draw(first, last, (i) => this.rows.at(i), refill);
+    const { first, last, top } = win ?? this.windowRange();
+    this.topLine = top;
+    const hadFocus = this.hasFocus();
+    this.renderer.draw(first, last, (i) => this.rows.at(i), refill, this.focus.pinnedLine());
+    this.focus.sync();
+    if (hadFocus && !this.hasFocus()) this.focus.stop?.focus({ preventScroll: true });
   }
 
   /** The drawn element of a record's row, if it is in the page; a pending update is drawn first. */
@@ -495,7 +568,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     if (!entry) return;
     const { row, el } = entry;
     if (row.kind !== 'record') {
-      for (const f of this.features) f.rowTap?.(row);
+      this.tapFeatureRow(row);
       return;
     }
     const check = this.checkColumnAt(ev.target);
@@ -503,24 +576,119 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
       check.toggle(row.record, this.store.indexOf(row.record));
       return;
     }
-    this.selModel.select(row.record);
-    (this as Grid).fire('itemclick', this, row.record, el, this.store.indexOf(row.record), ev);
+    this.chooseRow(row.record, el, ev);
   }
 
-  private onRowAreaKeyDown(ev: KeyboardEvent): void {
-    if (this.disabledState || (ev.key !== 'Enter' && ev.key !== ' ')) return;
-    const entry = this.rowOf(ev.target);
-    if (!entry) return;
-    const { row } = entry;
-    const check = row.kind === 'record' ? this.checkColumnAt(ev.target) : undefined;
-    if (row.kind === 'record' && !check) return;
+  /** What a tap on a record's row, or Enter or Space on it, does: selects it and reports the press. */
+  private chooseRow(record: DataRecord, el: HTMLElement, ev: Event): void {
+    this.selModel.select(record);
+    (this as Grid).fire('itemclick', this, record, el, this.store.indexOf(record), ev);
+  }
+
+  private tapFeatureRow(row: DisplayRow): void {
+    for (const f of this.features) f.rowTap?.(row);
+  }
+
+  // --- keyboard focus: one tab stop, moved by the keys (see focus.ts)
+
+  private onKeyDown(ev: KeyboardEvent): void {
+    if (this.disabledState || ev.defaultPrevented || ev.altKey || ev.metaKey) return;
+    const at = this.focus.placeOf(ev.target);
+    if (!at) return;
+    if (ev.key === 'Enter' || ev.key === ' ') {
+      this.activate(at, ev);
+      return;
+    }
+    const page = Math.max(1, Math.floor(this.scrollerEl.clientHeight / ROW_HEIGHT) - 1);
+    const to = moveFor(
+      ev.key,
+      ev.ctrlKey,
+      { row: this.focus.rowNumber(at), col: at.col },
+      this.focus.bounds(page),
+    );
+    if (!to) return;
+    ev.preventDefault();
+    this.focusAt(this.focus.placeAt(to));
+  }
+
+  /** Enter or Space on a line: a tick turns, a record's row is chosen, a feature's row is tapped. */
+  private activate(at: FocusPlace, ev: KeyboardEvent): void {
+    const row = at.line;
+    const el = this.focus.rowElementOf(at);
+    if (at.area !== 'line' || !row || !(el instanceof HTMLElement)) return;
     ev.preventDefault();
     if (ev.repeat) return;
     if (row.kind !== 'record') {
-      for (const f of this.features) f.rowTap?.(row);
+      this.tapFeatureRow(row);
       return;
     }
-    check?.toggle(row.record, this.store.indexOf(row.record));
+    const check = this.checkColumnAt(ev.target);
+    if (check) check.toggle(row.record, this.store.indexOf(row.record));
+    else this.chooseRow(row.record, el, ev);
+  }
+
+  /** A cell that took the focus (a tap, Tab, an arrow key) becomes the grid's tab stop. */
+  private onFocusIn(ev: FocusEvent): void {
+    const place = this.focus.focusedAt(ev.target);
+    const target = ev.target;
+    if (!place || place.area === 'line' || !(target instanceof Node)) return;
+    // a header or fixed cell that the browser scrolled into view takes the rows sideways with it
+    const band = [this.headerClipEl, this.topFixedEl, this.bottomFixedEl].find((el) => el.contains(target));
+    if (band && band.scrollLeft !== this.scrollLeft) this.scrollerEl.scrollLeft = band.scrollLeft;
+  }
+
+  private hasFocus(): boolean {
+    const active = document.activeElement;
+    return active !== null && this.viewEl.contains(active);
+  }
+
+  /** Moves the focus to the place: scrolls its line and column into view, draws, focuses its cell. */
+  private focusAt(place: FocusPlace): void {
+    this.focus.place = place;
+    this.reveal(place);
+    this.focus.stop?.focus({ preventScroll: true });
+  }
+
+  /**
+   * Scrolls the row area so that the place's line is in view and its column too, then draws. The
+   * geometry is read once, before the scroll offsets are written.
+   */
+  private reveal(place: FocusPlace): void {
+    const scroller = this.scrollerEl;
+    const geometry = this.readGeometry();
+    const top = geometry.scrollTop;
+    const height = scroller.clientHeight;
+    const left = scroller.scrollLeft;
+    const width = scroller.clientWidth;
+    const span = this.columnSpan(place);
+    let nextTop = top;
+    if (place.area === 'line') {
+      const y = place.index * ROW_HEIGHT;
+      if (y < top) nextTop = y;
+      else if (y + ROW_HEIGHT > top + height) nextTop = Math.min(y, y + ROW_HEIGHT - height);
+    }
+    let nextLeft = left;
+    if (span) {
+      const [x, w] = span;
+      if (x < left) nextLeft = x;
+      else if (x + w > left + width) nextLeft = Math.min(x, x + w - width);
+    }
+    if (nextTop !== top) scroller.scrollTop = nextTop;
+    if (nextLeft !== left) {
+      scroller.scrollLeft = nextLeft;
+      this.followSideways(nextLeft);
+    }
+    this.drawWindow(this.rangeFor(geometry, nextTop - top));
+  }
+
+  /** Where the place's column lies across a row, [x, width] in pixels; from its row, else from the header. */
+  private columnSpan(place: FocusPlace): [number, number] | null {
+    const row = this.focus.rowElementOf(place) ?? (this.headerClipEl.hidden ? null : this.headerRowEl);
+    const cells = row ? cellsOf(row) : [];
+    const cell = cells[Math.min(place.col, cells.length - 1)];
+    if (!row || !cell) return null;
+    const box = cell.getBoundingClientRect();
+    return [box.left - row.getBoundingClientRect().left, box.width];
   }
 
   protected override onDestroy(): void {

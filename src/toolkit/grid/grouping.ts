@@ -8,8 +8,8 @@ import type { DisplayRow } from './row-model.ts';
 import { drawSummaryCells, summaryTexts } from './summary.ts';
 
 /**
- * Rows in groups while the store is grouped: a group header row ("<header text>: <value>", a tap
- * collapses or expands the group), the group's rows and, for 'groupingsummary', a group total row.
+ * Rows in groups while the store is grouped: a group header row ("<header text>: <value>", a tap,
+ * or Enter or Space on its cell, collapses or expands the group), the group's rows and, for 'groupingsummary', a group total row.
  * Adds "Group by this field" and the check item "Show in groups" to the column menu. The lines
  * themselves, the collapse state and the group totals live in the grid's row model.
  */
@@ -51,11 +51,12 @@ export class GroupingFeature implements GridFeature {
     }
     if (row.kind !== 'groupheader') return;
     el.classList.add('q-grid-group-header');
-    el.tabIndex = 0;
-    el.setAttribute('aria-expanded', String(!row.collapsed));
+    // the header row's one cell takes the focus and tells whether the group is open
     const cell = document.createElement('div');
     cell.className = 'q-grid-cell q-group-cell';
     cell.setAttribute('role', 'gridcell');
+    cell.tabIndex = -1;
+    cell.setAttribute('aria-expanded', String(!row.collapsed));
     const icon = document.createElement('span');
     icon.className = `q-group-icon ${Icons.chevronRight}`;
     icon.setAttribute('aria-hidden', 'true');

@@ -97,7 +97,9 @@ export class HeaderController {
     this.closeMenu();
     const entries = columnMenuEntries(this.grid, column);
     if (entries.length === 0 || this.grid.isDisabled()) return null;
-    const menu = instantiate(Menu, { items: entries, cls: 'q-column-menu' });
+    // its entries are the toolkit's English texts; the "Columns" submenu, a menu of its own,
+    // lists the header texts
+    const menu = instantiate(Menu, { items: entries, cls: 'q-column-menu', lang: 'en' });
     menu.owner = this.owner;
     this.open = { menu, column };
     menu.on('hide', () => {

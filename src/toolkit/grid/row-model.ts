@@ -109,6 +109,12 @@ export class RowModel {
     return this.lines ? this.lines[index] : this.recordRow(this.records[index]);
   }
 
+  /** The index of the line with the key of this one (a record's, a group's header or total), or -1. */
+  indexOf(row: DisplayRow): number {
+    if (this.lines) return this.lines.findIndex((line) => line.key === row.key);
+    return row.kind === 'record' ? this.records.indexOf(row.record) : -1;
+  }
+
   private isCollapsed(key: string): boolean {
     return this.collapsed.get(key) ?? this.grouping?.startCollapsed ?? false;
   }

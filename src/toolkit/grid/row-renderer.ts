@@ -1,5 +1,5 @@
 import type { DataRecord } from '../data/record.ts';
-import type { Column } from './column.ts';
+import { type Column, nameTicks } from './column.ts';
 import type { DisplayRow } from './row-model.ts';
 
 /** What the row drawing asks of the grid. */
@@ -29,12 +29,15 @@ interface RowSlot {
   index: number;
   /** The cell generation of a record row's cells; -1 while the element holds no record cells. */
   cells: number;
+  /** Tells the element's cells apart from those of the renderer's other elements (their ids). */
+  serial: number;
 }
 
 /**
  * Draws the window of lines into the row area: one element per line, placed by its index, in
  * reading order. Elements of lines that leave the window are filled again for lines that enter
- * it; a line that stays keeps its element and is filled again only when it changed.
+ * it; a line that stays keeps its element and is filled again only when it changed. A pinned line
+ * (the one with the focus) stays drawn, in its place in reading order, wherever the window is.
  */
 export class RowRenderer {
   private slots: RowSlot[] = [];
@@ -42,8 +45,10 @@ export class RowRenderer {
   /** Elements out of the page, for the next lines that enter the window. */
   private readonly spare: RowSlot[] = [];
   private cellGeneration = 0;
+  private slotSerial = 0;
   private first = 0;
   private last = 0;
+  private pinned = -1;
 
   constructor(
     private readonly canvas: HTMLElement,
@@ -63,20 +68,42 @@ export class RowRenderer {
 
   /** The drawn line that shows in this element, if any. */
   rowOf(el: HTMLElement): DisplayRow | undefined {
-    const key = el.dataset.key;
-    const slot = key === undefined ? undefined : this.byKey.get(key);
-    return slot?.el === el ? (slot.row ?? undefined) : undefined;
+    return this.slotOf(el)?.row ?? undefined;
   }
 
-  /** Puts the lines [first, last) into the page and takes the others out. */
-  draw(first: number, last: number, lineAt: (index: number) => DisplayRow, refill: Refill = NO_REFILL): void {
-    if (refill === NO_REFILL && first === this.first && last === this.last) return;
-    const count = Math.max(0, last - first);
+  /** The index of the line that shows in this element; -1 for an element that shows none. */
+  indexOf(el: HTMLElement): number {
+    return this.slotOf(el)?.index ?? -1;
+  }
+
+  private slotOf(el: HTMLElement): RowSlot | undefined {
+    const key = el.dataset.key;
+    const slot = key === undefined ? undefined : this.byKey.get(key);
+    return slot?.el === el ? slot : undefined;
+  }
+
+  /**
+   * Puts the lines [first, last) into the page, and the pinned line (-1 for none) wherever it is,
+   * and takes the others out.
+   */
+  draw(
+    first: number,
+    last: number,
+    lineAt: (index: number) => DisplayRow,
+    refill: Refill = NO_REFILL,
+    pinned = -1,
+  ): void {
+    if (refill === NO_REFILL && first === this.first && last === this.last && pinned === this.pinned) return;
+    const indexes: number[] = [];
+    if (pinned >= 0 && pinned < first) indexes.push(pinned);
+    for (let i = first; i < last; i++) indexes.push(i);
+    if (pinned >= last) indexes.push(pinned);
+    const count = indexes.length;
     const rows: DisplayRow[] = new Array(count);
     const next: Array<RowSlot | undefined> = new Array(count);
     const kept = new Set<RowSlot>();
     for (let i = 0; i < count; i++) {
-      const row = lineAt(first + i);
+      const row = lineAt(indexes[i]);
       rows[i] = row;
       const slot = this.byKey.get(row.key);
       if (slot && !kept.has(slot)) {
@@ -105,7 +132,7 @@ export class RowRenderer {
       } else {
         slot.row = row;
       }
-      this.place(slot, first + i);
+      this.place(slot, indexes[i]);
       byKey.set(row.key, slot);
       placed[i] = slot;
     }
@@ -117,6 +144,7 @@ export class RowRenderer {
     this.byKey = byKey;
     this.first = first;
     this.last = last;
+    this.pinned = pinned;
   }
 
   /**
@@ -141,7 +169,7 @@ export class RowRenderer {
     const el = document.createElement('div');
     el.className = 'q-grid-row';
     el.setAttribute('role', 'row');
-    return { el, row: null, index: -1, cells: -1 };
+    return { el, row: null, index: -1, cells: -1, serial: ++this.slotSerial };
   }
 
   private place(slot: RowSlot, index: number): void {
@@ -172,13 +200,13 @@ export class RowRenderer {
     }
     const shown = this.host.shownColumns();
     if (slot.cells !== this.cellGeneration) {
-      el.replaceChildren(
-        ...shown.map((column, i) => {
-          const cell = column.createCell();
-          cell.setAttribute('aria-colindex', String(i + 1));
-          return cell;
-        }),
-      );
+      const cells = shown.map((column, i) => {
+        const cell = column.createCell();
+        cell.setAttribute('aria-colindex', String(i + 1));
+        return cell;
+      });
+      nameTicks(cells, shown, `s${slot.serial}`);
+      el.replaceChildren(...cells);
       slot.cells = this.cellGeneration;
     }
     el.dataset.recordId = String(row.record.internalId);

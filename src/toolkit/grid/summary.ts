@@ -39,6 +39,7 @@ export function drawSummaryCells(row: HTMLElement, columns: Column[], texts: rea
     const cell = document.createElement('div');
     cell.className = `q-grid-cell q-grid-summary-cell q-text-align-${column.align}`;
     cell.setAttribute('role', 'gridcell');
+    cell.tabIndex = -1;
     cell.dataset.field = column.dataIndex;
     cell.dataset.column = column.columnKey;
     cell.textContent = texts[i] ?? '';
