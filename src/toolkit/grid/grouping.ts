@@ -8,10 +8,11 @@ import type { DisplayRow } from './row-model.ts';
 import { drawSummaryCells, summaryTexts } from './summary.ts';
 
 /**
- * Rows in groups while the store is grouped: a group header row ("<header text>: <value>", a tap,
- * or Enter or Space on its cell, collapses or expands the group), the group's rows and, for 'groupingsummary', a group total row.
- * Adds "Group by this field" and the check item "Show in groups" to the column menu. The lines
- * themselves, the collapse state and the group totals live in the grid's row model.
+ * Rows in groups while the store is grouped: a group header row ("<header text>: <value>"; a tap,
+ * or Enter or Space on its cell, collapses or expands the group), the group's rows and, for
+ * 'groupingsummary', a group total row. Adds "Group by this field" and the check item "Show in
+ * groups" to the column menu. The lines themselves, the collapse state and the group totals live in
+ * the grid's row model.
  */
 export class GroupingFeature implements GridFeature {
   readonly ftype: string;
