@@ -17,7 +17,7 @@ import { HeaderController } from './header-controller.ts';
 import { type DisplayRow, RowModel, rowKey } from './row-model.ts';
 import { markSelected, type Refill, RowRenderer } from './row-renderer.ts';
 import { RowSelectionModel, type SelectionHost } from './selection.ts';
-import { visibleRange } from './visible-range.ts';
+import { offsetToShow, visibleRange } from './visible-range.ts';
 import './grid.css';
 
 export interface GridConfig extends PanelConfig {
@@ -661,18 +661,9 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     const left = scroller.scrollLeft;
     const width = scroller.clientWidth;
     const span = this.columnSpan(place);
-    let nextTop = top;
-    if (place.area === 'line') {
-      const y = place.index * ROW_HEIGHT;
-      if (y < top) nextTop = y;
-      else if (y + ROW_HEIGHT > top + height) nextTop = Math.min(y, y + ROW_HEIGHT - height);
-    }
-    let nextLeft = left;
-    if (span) {
-      const [x, w] = span;
-      if (x < left) nextLeft = x;
-      else if (x + w > left + width) nextLeft = Math.min(x, x + w - width);
-    }
+    const nextTop =
+      place.area === 'line' ? offsetToShow(top, height, place.index * ROW_HEIGHT, ROW_HEIGHT) : top;
+    const nextLeft = span ? offsetToShow(left, width, span[0], span[1]) : left;
     if (nextTop !== top) scroller.scrollTop = nextTop;
     if (nextLeft !== left) {
       scroller.scrollLeft = nextLeft;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { visibleRange } from './visible-range.ts';
+import { offsetToShow, visibleRange } from './visible-range.ts';
 
 describe('visibleRange', () => {
   it.each([
@@ -26,4 +26,20 @@ describe('visibleRange', () => {
       expect(visibleRange({ offset, span, rowHeight, rowCount, overscan })).toEqual(range);
     },
   );
+});
+
+describe('offsetToShow', () => {
+  it.each([
+    // offset, view length, start, size: the new offset
+    [0, 440, 88, 44, 0],
+    [0, 440, 396, 44, 0],
+    [0, 440, 440, 44, 44],
+    [1000, 440, 880, 44, 880],
+    [1000, 440, 1500, 44, 1104],
+    // longer than the view: its start comes first
+    [0, 100, 300, 250, 300],
+    [500, 100, 300, 250, 300],
+  ])('offset %d, view %d, [%d, +%d): %d', (offset, length, start, size, expected) => {
+    expect(offsetToShow(offset, length, start, size)).toBe(expected);
+  });
 });

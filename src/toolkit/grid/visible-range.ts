@@ -18,3 +18,14 @@ export function visibleRange({ offset, span, rowHeight, rowCount, overscan }: Ra
   const last = Math.max(0, Math.min(rowCount, Math.ceil(bottom / rowHeight) + overscan));
   return [Math.min(first, last), last];
 }
+
+/**
+ * The scroll offset that brings [start, start + size) into a view of `length` pixels now at `offset`:
+ * unchanged when it is in view already, else the least move that shows it, its start first when it is
+ * longer than the view.
+ */
+export function offsetToShow(offset: number, length: number, start: number, size: number): number {
+  if (start < offset) return start;
+  if (start + size > offset + length) return Math.min(start, start + size - length);
+  return offset;
+}
