@@ -63,9 +63,49 @@ function sqlFailure(error: unknown, clientSql: boolean): ReadFailure | null {
   return { status: 500, message: 'internal error', detail };
 }
 
+/** The JSON of a statement's rows, written from their values without building an object. */
+interface RowWriter {
+  /** A lower bound of the row's JSON length. */
+  least(values: unknown[]): number;
+  text(values: unknown[]): string;
+}
+
+/**
+ * Keys in the order and with the values an object of the row (`extra` merged over it) would have,
+ * so a repeated or integer-like column name comes out as JSON.stringify of that object writes it.
+ */
+function rowWriter(columns: string[], extra: Record<string, string | number | boolean> = {}): RowWriter {
+  const shape: Record<string, number | { value: string | number | boolean }> = {};
+  columns.forEach((name, i) => {
+    shape[name] = i;
+  });
+  for (const [name, value] of Object.entries(extra)) shape[name] = { value };
+  /** Each key with the comma before it, then the column of its value or the JSON of a fixed one. */
+  const parts = Object.entries(shape).map(([name, slot], i) => ({
+    key: `${i === 0 ? '' : ','}${JSON.stringify(name)}:`,
+    column: typeof slot === 'number' ? slot : -1,
+    json: typeof slot === 'number' ? '' : JSON.stringify(slot.value),
+  }));
+  const fixedLeast = Object.values(extra).reduce((n: number, value) => n + leastLength(value), 0);
+  const sources = parts.filter((p) => p.column >= 0).map((p) => p.column);
+  return {
+    least(values) {
+      let least = fixedLeast;
+      for (const i of sources) least += leastLength(values[i]);
+      return least;
+    },
+    text(values) {
+      let text = '{';
+      for (const p of parts) text += p.key + (p.column >= 0 ? JSON.stringify(values[p.column]) : p.json);
+      return `${text}}`;
+    },
+  };
+}
+
 /**
  * Runs a read on `db` and hands its answer to `send` in pieces of about 64 K characters; `send`
- * resolves to false when the client is gone. Throws ReadStop when the read is refused or too large.
+ * resolves to false when the client is gone. The next piece is made while the last one is on its
+ * way, and sent once that one was taken. Throws ReadStop when the read is refused or too large.
  */
 export async function runRead(
   db: Database.Database,
@@ -75,8 +115,10 @@ export async function runRead(
   let pending = `{${JSON.stringify(task.root)}:[`;
   let total = pending.length;
   let first = true;
+  let inFlight: Promise<boolean> = Promise.resolve(true);
   const flush = async () => {
-    if (!(await send(pending))) throw new Cancelled();
+    if (!(await inFlight)) throw new Cancelled();
+    inFlight = send(pending);
     pending = '';
   };
   for (const step of task.steps) {
@@ -91,14 +133,16 @@ export async function runRead(
     if (task.clientSql && (!stmt.reader || !stmt.readonly))
       throw new ReadStop({ status: 400, message: 'only SELECT commands are accepted', detail: step.sql });
     try {
+      const write = rowWriter(
+        stmt.columns().map((c) => c.name),
+        step.extra,
+      );
+      stmt.raw(true);
       const rows = step.params ? stmt.iterate(step.params) : stmt.iterate();
-      for (const raw of rows as Iterable<Record<string, unknown>>) {
-        const row = step.extra ? { ...raw, ...step.extra } : raw;
-        let least = 0;
-        for (const value of Object.values(row)) least += leastLength(value);
-        if (total + least > task.maxBytes)
+      for (const values of rows as Iterable<unknown[]>) {
+        if (total + write.least(values) > task.maxBytes)
           throw new ReadStop({ status: 413, message: TOO_LARGE, detail: `over ${task.maxBytes} bytes` });
-        const text = (first ? '' : ',') + JSON.stringify(row);
+        const text = (first ? '' : ',') + write.text(values);
         first = false;
         total += text.length;
         if (total > task.maxBytes)
@@ -115,6 +159,7 @@ export async function runRead(
   }
   pending += ']}';
   await flush();
+  if (!(await inFlight)) throw new Cancelled();
 }
 
 export function failureOf(error: unknown): ReadFailure | null {

@@ -21,14 +21,16 @@ const post = (message: FromWorker): void => {
   process.send?.(message);
 };
 
-/** The reply to the piece last sent: 'more' goes on, 'cancel' stops. */
-let reply: ((more: boolean) => void) | null = null;
+/** The reply to the piece last sent, of the read `id`: 'more' goes on, 'cancel' stops. */
+let reply: { id: number; resolve: (more: boolean) => void } | null = null;
 
 process.on('message', (message: ToWorker) => {
   if (message.type === 'more' || message.type === 'cancel') {
-    const answer = reply;
+    // a reply to a piece of a read that has ended since is dropped
+    if (reply?.id !== message.id) return;
+    const { resolve } = reply;
     reply = null;
-    answer?.(message.type === 'more');
+    resolve(message.type === 'more');
     return;
   }
   const { id, task } = message;
@@ -37,7 +39,7 @@ process.on('message', (message: ToWorker) => {
       await runRead(connection(task.file), task, (text) => {
         post({ type: 'chunk', id, text });
         return new Promise<boolean>((resolve) => {
-          reply = resolve;
+          reply = { id, resolve };
         });
       });
       post({ type: 'end', id });

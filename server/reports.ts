@@ -79,10 +79,13 @@ const selectList = (columns: readonly Column[]): string =>
  */
 const IN_COMPANIES = '+m.cod_empresa IN (SELECT value FROM json_each(@empresas))';
 
-/** A balance column: what the lines of one document type add to the balance. */
+/**
+ * A balance column: what the lines of one document type add to the balance. The FILTER spares the
+ * sum of the other lines' step, one per line and column (TOTAL of no line is 0.0 as well).
+ */
 const typeTotal = (field: string, tipo: string): Column => [
   field,
-  `ROUND(TOTAL(CASE WHEN m.tipo_comprobante = '${tipo}' THEN m.debe - m.haber END), 2)`,
+  `ROUND(TOTAL(m.debe - m.haber) FILTER (WHERE m.tipo_comprobante = '${tipo}'), 2)`,
 ];
 
 /** A statement column: the line's amount when it is of that document type, else 0. */
@@ -92,8 +95,8 @@ const typeAmount = (field: string, tipo: string): Column => [
 ];
 
 const LEDGER_TOTALS: readonly Column[] = [
-  ['asiento_debe', "ROUND(TOTAL(CASE WHEN m.tipo_comprobante = 'AS' THEN m.debe END), 2)"],
-  ['asiento_haber', "ROUND(TOTAL(CASE WHEN m.tipo_comprobante = 'AS' THEN m.haber END), 2)"],
+  ['asiento_debe', "ROUND(TOTAL(m.debe) FILTER (WHERE m.tipo_comprobante = 'AS'), 2)"],
+  ['asiento_haber', "ROUND(TOTAL(m.haber) FILTER (WHERE m.tipo_comprobante = 'AS'), 2)"],
 ];
 
 const MOVEMENT_TOTALS: readonly Column[] = [
