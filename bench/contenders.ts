@@ -28,7 +28,7 @@ export interface Contender {
   /** Opens the screen, ready to read; returns the tap that reads it. */
   open(page: Page, base: string, screen: ScreenName, road: RoadData): Promise<() => Promise<void>>;
   /** The page a cold start opens, and what shows once it is painted. */
-  cold(base: string): { url: string; spec: Spec };
+  cold(base: string): { url: string; expected: Expected };
 }
 
 /** What the app's road needs to know of the answers it gets on the way. */
@@ -38,7 +38,7 @@ export interface RoadData {
 }
 
 /** What a painted screen shows (see bench/page/instrument.js). */
-export interface Spec {
+export interface Expected {
   rows?: { selector: string; texts: string[] };
   total?: { selector: string; text: string };
   label?: { prefix: string; text: string };
@@ -112,7 +112,7 @@ export const project: Contender = {
     await page.locator(`${PROJECT_ROW}[aria-selected=true]`).first().waitFor();
     return () => button(page, 'Ver C. Corriente').tap();
   },
-  cold: (base) => ({ url: base, spec: { heading: 'Vistaro Quillora', present: 'button' } }),
+  cold: (base) => ({ url: base, expected: { heading: 'Vistaro Quillora', present: 'button' } }),
 };
 
 function peer(name: 'tabulator' | 'aggrid', label: string, sel: Selectors, ready: string): Contender {
@@ -127,7 +127,7 @@ function peer(name: 'tabulator' | 'aggrid', label: string, sel: Selectors, ready
     },
     cold: (base) => ({
       url: `${base}peers/${name}/${name}.html?screen=statement`,
-      spec: { heading: 'Cuenta Corriente', present: ready },
+      expected: { heading: 'Cuenta Corriente', present: ready },
     }),
   };
 }

@@ -12,7 +12,7 @@ import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { buildApp, buildPeers, PEERS, peerTraces, shippedGzip } from './build.ts';
-import { CONTENDERS, type Contender, SCRIPT, type ScreenName, type Spec } from './contenders.ts';
+import { CONTENDERS, type Contender, type Expected, SCRIPT, type ScreenName } from './contenders.ts';
 import {
   balancesExpect,
   companies,
@@ -243,11 +243,11 @@ async function screenRun(
   const script = SCRIPT[screen].slice(SCRIPT[screen].lastIndexOf('/') + 1);
   try {
     await answerScripts(bp.page, { ...road.bodies, [script]: data.body });
-    const spec: Spec = { rows: { selector: c.sel.row, texts: data.rows } };
-    if (data.total !== undefined) spec.total = { selector: c.sel.total, text: data.total };
+    const expected: Expected = { rows: { selector: c.sel.row, texts: data.rows } };
+    if (data.total !== undefined) expected.total = { selector: c.sel.total, text: data.total };
     const loaded = await attempt(name, c, async () => {
       const read = await c.open(bp.page, base, screen, road.road);
-      await call(bp.page, 'armAnswer', 'load', script, spec, TIMEOUT_MS);
+      await call(bp.page, 'armAnswer', 'load', script, expected, TIMEOUT_MS);
       await read();
       return outcome(bp.page, 'load');
     });
@@ -303,16 +303,16 @@ async function tickOne(bp: BenchPage, c: Contender, data: ScreenData): Promise<v
 
 async function tickAll(bp: BenchPage, c: Contender): Promise<void> {
   await attempt('tickAll', c, async () => {
-    const spec: Spec = { allTicked: { selector: `${c.sel.row} ${c.sel.tick}`, min: 5 } };
-    await call(bp.page, 'armTap', 'all', spec, TIMEOUT_MS);
+    const expected: Expected = { allTicked: { selector: `${c.sel.row} ${c.sel.tick}`, min: 5 } };
+    await call(bp.page, 'armTap', 'all', expected, TIMEOUT_MS);
     await bp.page.getByRole('button', { name: 'Marcar Todas', exact: true }).tap();
     return outcome(bp.page, 'all');
   });
 }
 
 async function coldStart(browser: Browser, c: Contender, base: string): Promise<void> {
-  const { url, spec } = c.cold(base);
-  const arming = `window.__bench.armNow('cold', ${JSON.stringify(spec)}, ${TIMEOUT_MS});`;
+  const { url, expected } = c.cold(base);
+  const arming = `window.__bench.armNow('cold', ${JSON.stringify(expected)}, ${TIMEOUT_MS});`;
   const bp = await newPage(browser, [arming]);
   try {
     await answerScripts(bp.page, {});

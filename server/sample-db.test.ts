@@ -75,14 +75,14 @@ describe('sample database', () => {
 
   it('stores passwords as scrypt hashes only, with their parameters beside them', async () => {
     const users = usersDb.prepare('SELECT * FROM usuarios').all() as Array<Record<string, unknown>>;
-    for (const spec of demoSpec.usuarios) {
-      const row = users.find((u) => u.usuario === spec.usuario)!;
+    for (const user of demoSpec.usuarios) {
+      const row = users.find((u) => u.usuario === user.usuario)!;
       const { usuario: _name, ...stored } = row;
-      expect(Object.values(stored)).not.toContain(spec.clave);
+      expect(Object.values(stored)).not.toContain(user.clave);
       const params = parseParams(String(row.clave_params));
       expect(params).toEqual({ N: 1024, r: 8, p: 1 });
       const hash = { salt: String(row.clave_salt), hash: String(row.clave_hash), params: params! };
-      expect(await verifyPassword(spec.clave, hash)).toBe(true);
+      expect(await verifyPassword(user.clave, hash)).toBe(true);
     }
   });
 

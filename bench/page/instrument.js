@@ -70,7 +70,7 @@
   }
 
   /**
-   * Whether the page shows what the spec names:
+   * Whether the page shows what `expected` names:
    *  rows: every text is the text of one element matching the selector (cells' texts joined);
    *  total: some element matching the selector has the text;
    *  label: one of the watched label elements has the text;
@@ -78,35 +78,35 @@
    *  present: a visible element matches the selector;
    *  heading: a visible heading has the text.
    */
-  function shows(spec, state) {
-    if (spec.rows) {
-      const els = document.querySelectorAll(spec.rows.selector);
+  function shows(expected, state) {
+    if (expected.rows) {
+      const els = document.querySelectorAll(expected.rows.selector);
       if (els.length === 0) return false;
       const seen = new Set();
       for (const el of els) seen.add(norm(el.textContent));
-      for (const t of spec.rows.texts) if (!seen.has(norm(t))) return false;
+      for (const t of expected.rows.texts) if (!seen.has(norm(t))) return false;
     }
-    if (spec.total) {
-      const want = norm(spec.total.text);
-      const els = document.querySelectorAll(spec.total.selector);
+    if (expected.total) {
+      const want = norm(expected.total.text);
+      const els = document.querySelectorAll(expected.total.selector);
       if (![...els].some((el) => norm(el.textContent) === want)) return false;
     }
-    if (spec.label) {
-      const want = norm(spec.label.text);
-      if (!state.labels.some((el) => el.isConnected)) state.labels = findLabels(spec.label.prefix);
+    if (expected.label) {
+      const want = norm(expected.label.text);
+      if (!state.labels.some((el) => el.isConnected)) state.labels = findLabels(expected.label.prefix);
       if (!state.labels.some((el) => norm(el.textContent) === want)) return false;
     }
-    if (spec.allTicked) {
-      const boxes = document.querySelectorAll(spec.allTicked.selector);
-      if (boxes.length < spec.allTicked.min) return false;
+    if (expected.allTicked) {
+      const boxes = document.querySelectorAll(expected.allTicked.selector);
+      if (boxes.length < expected.allTicked.min) return false;
       for (const b of boxes) if (b.getAttribute('aria-checked') !== 'true') return false;
     }
-    if (spec.present) {
-      const els = document.querySelectorAll(spec.present);
+    if (expected.present) {
+      const els = document.querySelectorAll(expected.present);
       if (![...els].some(visible)) return false;
     }
-    if (spec.heading) {
-      const want = norm(spec.heading);
+    if (expected.heading) {
+      const want = norm(expected.heading);
       const els = document.querySelectorAll('h1,h2,h3,h4,h5,h6,[role=heading]');
       if (![...els].some((el) => norm(el.textContent) === want && visible(el))) return false;
     }
@@ -114,32 +114,33 @@
   }
 
   /** What the page shows now, for a report when the expected texts never came. */
-  function describe(spec) {
+  function describe(expected) {
     const out = {};
-    if (spec.rows) {
-      out.rows = [...document.querySelectorAll(spec.rows.selector)].slice(0, 4).map((e) => e.textContent);
-      out.rowCount = document.querySelectorAll(spec.rows.selector).length;
+    if (expected.rows) {
+      out.rows = [...document.querySelectorAll(expected.rows.selector)].slice(0, 4).map((e) => e.textContent);
+      out.rowCount = document.querySelectorAll(expected.rows.selector).length;
     }
-    if (spec.total) out.total = [...document.querySelectorAll(spec.total.selector)].map((e) => e.textContent);
-    if (spec.label) out.label = findLabels(spec.label.prefix).map((e) => e.textContent);
-    if (spec.allTicked)
-      out.ticks = [...document.querySelectorAll(spec.allTicked.selector)]
+    if (expected.total)
+      out.total = [...document.querySelectorAll(expected.total.selector)].map((e) => e.textContent);
+    if (expected.label) out.label = findLabels(expected.label.prefix).map((e) => e.textContent);
+    if (expected.allTicked)
+      out.ticks = [...document.querySelectorAll(expected.allTicked.selector)]
         .slice(0, 6)
         .map((e) => e.getAttribute('aria-checked'));
     return out;
   }
 
-  /** From `t0` on, polls once per frame; once the spec shows, the next frame ends the measure. */
-  function untilShown(spec, t0, timeoutMs, resolve) {
-    const state = { labels: spec.label ? findLabels(spec.label.prefix) : [] };
+  /** From `t0` on, polls once per frame; once the expected texts show, the next frame ends the measure. */
+  function untilShown(expected, t0, timeoutMs, resolve) {
+    const state = { labels: expected.label ? findLabels(expected.label.prefix) : [] };
     let done = false;
     const limit = setTimeout(() => {
       done = true;
-      resolve({ error: 'timeout', waitedMs: performance.now() - t0, shown: describe(spec) });
+      resolve({ error: 'timeout', waitedMs: performance.now() - t0, shown: describe(expected) });
     }, timeoutMs);
     const poll = () => {
       if (done) return;
-      if (shows(spec, state)) {
+      if (shows(expected, state)) {
         requestAnimationFrame(() => {
           if (done) return;
           done = true;
@@ -155,26 +156,26 @@
 
   window.__bench = {
     answers,
-    /** Arms a measure: from the next answer whose URL contains `part` until the spec shows. */
-    armAnswer(id, part, spec, timeoutMs) {
+    /** Arms a measure: from the next answer whose URL contains `part` until the expected texts show. */
+    armAnswer(id, part, expected, timeoutMs) {
       pending[id] = new Promise((resolve) => {
-        answerWaiters.push({ part, resolve: (t0) => untilShown(spec, t0, timeoutMs, resolve) });
+        answerWaiters.push({ part, resolve: (t0) => untilShown(expected, t0, timeoutMs, resolve) });
       });
     },
-    /** Arms a measure: from the next touch or pointer press on the page until the spec shows. */
-    armTap(id, spec, timeoutMs) {
+    /** Arms a measure: from the next touch or pointer press on the page until the expected texts show. */
+    armTap(id, expected, timeoutMs) {
       pending[id] = new Promise((resolve) => {
         const events = ['pointerdown', 'touchstart', 'mousedown'];
         const onPress = (ev) => {
           for (const e of events) window.removeEventListener(e, onPress, true);
-          untilShown(spec, ev.timeStamp, timeoutMs, resolve);
+          untilShown(expected, ev.timeStamp, timeoutMs, resolve);
         };
         for (const e of events) window.addEventListener(e, onPress, true);
       });
     },
-    /** Arms a measure from the page's time origin (navigation start) until the spec shows. */
-    armNow(id, spec, timeoutMs) {
-      pending[id] = new Promise((resolve) => untilShown(spec, 0, timeoutMs, resolve));
+    /** Arms a measure from the page's time origin (navigation start) until the expected texts show. */
+    armNow(id, expected, timeoutMs) {
+      pending[id] = new Promise((resolve) => untilShown(expected, 0, timeoutMs, resolve));
     },
     result(id) {
       return pending[id];

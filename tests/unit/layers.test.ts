@@ -41,9 +41,9 @@ function localImports(file: string): string[] {
   const { importedFiles } = ts.preProcessFile(readFileSync(join(root, file), 'utf8'), true, true);
   return importedFiles
     .map((f) => f.fileName)
-    .filter((spec) => spec.startsWith('.'))
-    .map((spec) => {
-      const target = resolve(root, dirname(file), spec);
+    .filter((specifier) => specifier.startsWith('.'))
+    .map((specifier) => {
+      const target = resolve(root, dirname(file), specifier);
       const found = [target, `${target}.ts`, join(target, 'index.ts')].find(
         (p) => existsSync(p) && statSync(p).isFile(),
       );

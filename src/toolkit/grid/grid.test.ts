@@ -745,12 +745,12 @@ describe('keyboard', () => {
   }
   /** Presses keys as 'End', 'Ctrl+End' or 'Alt+ArrowDown' on the focused element; true when the page kept each one. */
   function press(...keys: string[]): boolean[] {
-    return keys.map((spec) => {
-      const key = spec.replace(/^(Ctrl|Alt)\+/, '');
+    return keys.map((chord) => {
+      const key = chord.replace(/^(Ctrl|Alt)\+/, '');
       const ev = new KeyboardEvent('keydown', {
         key,
-        ctrlKey: spec.startsWith('Ctrl+'),
-        altKey: spec.startsWith('Alt+'),
+        ctrlKey: chord.startsWith('Ctrl+'),
+        altKey: chord.startsWith('Alt+'),
         bubbles: true,
         cancelable: true,
       });
