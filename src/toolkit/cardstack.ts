@@ -25,17 +25,17 @@ function entryFocus(card: Component): HTMLElement {
   return target;
 }
 
-/**
- * The full-screen stack of cards: the active card fills it, the others are hidden.
- * A card is drawn for the first time when it first becomes active. The focus moves into the card that
- * becomes active, and back to where it was in a card that is shown again.
- */
 /** The events of a card stack, with the arguments their handlers get. */
 export interface CardStackEvents extends ContainerEvents {
   resize: [stack: CardStack, width: number, height: number];
   activate: [stack: CardStack, card: Component, previous: Component | null];
 }
 
+/**
+ * The full-screen stack of cards: the active card fills it, the others are hidden.
+ * A card is drawn for the first time when it first becomes active. The focus moves into the card that
+ * becomes active, and back to where it was in a card that is shown again.
+ */
 export class CardStack extends Container {
   declare readonly events: CardStackEvents;
 

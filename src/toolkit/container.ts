@@ -23,7 +23,6 @@ export interface ContainerConfig extends ComponentConfig {
   scrollable?: boolean;
 }
 
-/** A component that holds child components laid out in its body. */
 /** The events of a container, with the arguments their handlers get. */
 export interface ContainerEvents extends ComponentEvents {
   add: [container: Container, item: Component, index: number];
@@ -31,6 +30,7 @@ export interface ContainerEvents extends ComponentEvents {
   layout: [container: Container];
 }
 
+/** A component that holds child components laid out in its body. */
 export class Container extends Component {
   declare readonly events: ContainerEvents;
 

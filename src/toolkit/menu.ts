@@ -127,18 +127,18 @@ export class MenuItem {
   }
 }
 
-/**
- * A floating popup menu: shown under an anchor (kept inside the visible area), submenus open on a
- * tap beside or below their item. It closes on a tap outside, on Escape and after a plain item was
- * chosen; ticking a check item keeps it open. Fires 'show', 'hide', 'click' (menu, item, event) and
- * 'checkchange' (menu, item, checked).
- */
 /** The events of a menu, with the arguments their handlers get. */
 export interface MenuEvents extends ComponentEvents {
   click: [menu: Menu, item: MenuItem, event: Event];
   checkchange: [menu: Menu, item: MenuItem, checked: boolean];
 }
 
+/**
+ * A floating popup menu: shown under an anchor (kept inside the visible area), submenus open on a
+ * tap beside or below their item. It closes on a tap outside, on Escape and after a plain item was
+ * chosen; ticking a check item keeps it open. Fires 'show', 'hide', 'click' (menu, item, event) and
+ * 'checkchange' (menu, item, checked).
+ */
 export class Menu extends Component {
   declare readonly events: MenuEvents;
 

@@ -21,13 +21,13 @@ export interface PanelConfig extends ContainerConfig {
   dockedItems?: Array<(ComponentConfig & { dock?: Dock }) | Component>;
 }
 
-/** A container with an optional title bar and docked toolbars around its body. */
 /** The events of a panel, with the arguments their handlers get. */
 export interface PanelEvents extends ContainerEvents {
   beforeclose: [panel: Panel];
   close: [panel: Panel];
 }
 
+/** A container with an optional title bar and docked toolbars around its body. */
 export class Panel extends Container {
   declare readonly events: PanelEvents;
 

@@ -249,7 +249,7 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
     );
   }
 
-  /** Rows of an answer: each delivered row object becomes its record's storage, converted in place. */
+  /** Rows of an answer: each delivered row object becomes its record's loaded values, as it is. */
   private readRows(rows: unknown[]): DataRecord[] {
     return this.replaceRows(rows.map((row) => this.adopt(row)));
   }
@@ -397,7 +397,7 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
     const back = new Set(fresh);
     this.removed = this.removed.filter((r) => !back.has(r));
     for (const record of fresh) record.join(this);
-    this.rows.splice(position, 0, ...fresh);
+    this.rows = [...this.rows.slice(0, position), ...fresh, ...this.rows.slice(position)];
     this.refresh();
   }
 
@@ -438,9 +438,7 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
     for (let index = 0; index < rows.length; index++) {
       if (rows[index].write(def, value(rows[index], index))) changed = true;
     }
-    if (!changed) return;
-    if (this.suspended > 0) this.missedEvents = true;
-    else this.emit('refresh');
+    if (changed) this.tellRefresh();
   }
 
   // --- change tracking
@@ -489,8 +487,13 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
 
   private refresh(): void {
     const test = this.filterFn;
-    // never changed in place: without a filter it is the row list itself
+    // the row list is replaced, never changed in place, so without a filter it serves as is
     this.visible = test ? this.rows.filter((r) => test(r)) : this.rows;
+    this.tellRefresh();
+  }
+
+  /** Fires refresh, or notes it for `resumeEvents` while events are held back. */
+  private tellRefresh(): void {
     if (this.suspended > 0) this.missedEvents = true;
     else this.emit('refresh');
   }

@@ -19,16 +19,16 @@ export interface FieldConfig extends ComponentConfig {
   invalidText?: string;
 }
 
-/**
- * An input with its label in front, the label a real <label> of the input. Fires 'change' (field, value)
- * when the user has changed the text and left the input, and 'enterkey' (field, event) on the Enter key.
- */
 /** The events of a field, with the arguments their handlers get. */
 export interface FieldEvents<V> extends ComponentEvents {
   change: [field: Field<V>, value: V];
   enterkey: [field: Field<V>, event: KeyboardEvent];
 }
 
+/**
+ * An input with its label in front, the label a real <label> of the input. Fires 'change' (field, value)
+ * when the user has changed the text and left the input, and 'enterkey' (field, event) on the Enter key.
+ */
 export abstract class Field<V = unknown> extends Component {
   declare readonly events: FieldEvents<V>;
 

@@ -21,12 +21,12 @@ export interface FormPanelConfig extends PanelConfig {
 
 const PACK = { left: 'start', center: 'center', right: 'end' } as const;
 
-/** A panel of fields that reads and writes their values together, and one record. */
 /** The events of a form panel, with the arguments their handlers get. */
 export interface FormPanelEvents extends PanelEvents {
   loadrecord: [form: FormPanel, record: DataRecord];
 }
 
+/** A panel of fields that reads and writes their values together, and one record. */
 export class FormPanel extends Panel {
   declare readonly events: FormPanelEvents;
 

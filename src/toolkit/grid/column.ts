@@ -37,12 +37,12 @@ export interface ColumnHost {
 
 let columnSerial = 0;
 
-/** A text column; its element is the column's header cell. */
 /** The events of a grid column, with the arguments their handlers get. */
 export interface ColumnEvents extends ComponentEvents {
   checkchange: [column: Column, rowIndex: number, checked: boolean, record: DataRecord];
 }
 
+/** A text column; its element is the column's header cell. */
 export class Column extends Component {
   declare readonly events: ColumnEvents;
 

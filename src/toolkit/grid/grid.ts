@@ -60,6 +60,18 @@ function resolveStore(store: string | Store | undefined): Store {
   return found;
 }
 
+/** The events of a grid, with the arguments their handlers get. */
+export interface GridEvents extends PanelEvents {
+  selectionchange: [selModel: RowSelectionModel, selected: DataRecord[]];
+  select: [selModel: RowSelectionModel, record: DataRecord, index: number];
+  itemclick: [grid: Grid, record: DataRecord, row: HTMLElement, index: number, event: Event];
+  sortchange: [grid: Grid, column: Column, direction: SortDirection];
+  columnhide: [grid: Grid, column: Column];
+  columnshow: [grid: Grid, column: Column];
+  groupcollapse: [grid: Grid, groupValue: unknown];
+  groupexpand: [grid: Grid, groupValue: unknown];
+}
+
 /**
  * A data grid on a store: header row (tap to sort, long press or edge tap for the column menu),
  * virtual row area (only the lines in view are in the page), one selected row, tick columns, the
@@ -75,18 +87,6 @@ function resolveStore(store: string | Store | undefined): Store {
  * (visible-range.ts) says which lines are on the screen, the row renderer (row-renderer.ts) draws
  * them, the header controller (header-controller.ts) runs the header row and the column menu.
  */
-/** The events of a grid, with the arguments their handlers get. */
-export interface GridEvents extends PanelEvents {
-  selectionchange: [selModel: RowSelectionModel, selected: DataRecord[]];
-  select: [selModel: RowSelectionModel, record: DataRecord, index: number];
-  itemclick: [grid: Grid, record: DataRecord, row: HTMLElement, index: number, event: Event];
-  sortchange: [grid: Grid, column: Column, direction: SortDirection];
-  columnhide: [grid: Grid, column: Column];
-  columnshow: [grid: Grid, column: Column];
-  groupcollapse: [grid: Grid, groupValue: unknown];
-  groupexpand: [grid: Grid, groupValue: unknown];
-}
-
 export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   static override xtype = 'grid';
   static override config: GridConfig = { header: false, sortableColumns: true, enableColumnHide: true };
@@ -538,9 +538,10 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   }
 
   onSelectionChange(previous: DataRecord | null, selected: DataRecord | null): void {
-    const prevEl = previous && this.getRowElement(previous);
+    // rows drawn later take their mark as they are filled: no draw is forced here
+    const prevEl = previous && this.renderer.elementOf(rowKey(previous));
     if (prevEl) markSelected(prevEl, false);
-    const nextEl = selected && this.getRowElement(selected);
+    const nextEl = selected && this.renderer.elementOf(rowKey(selected));
     if (nextEl) markSelected(nextEl, true);
     if (selected) (this as Grid).fire('select', this.selModel, selected, this.store.indexOf(selected));
     (this as Grid).fire('selectionchange', this.selModel, this.selModel.getSelection());
