@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LoginService } from './login.ts';
+import { type ScryptParams, scryptParams } from './passwords.ts';
 import { postForm, startTestServer, type TestServer } from './test-support.ts';
 
 let server: TestServer;
@@ -118,27 +120,54 @@ describe('login.php session', () => {
   });
 });
 
-describe('login.php cost', () => {
-  /** The median time of five logins. */
-  async function medianMs(on: TestServer, values: Login): Promise<number> {
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const started = performance.now();
-      expect(await (await login(values, on)).json()).toBeNull();
-      times.push(performance.now() - started);
-    }
-    return times.sort((a, b) => a - b)[2]!;
+describe('LoginService', () => {
+  /** A users file whose only user was hashed with N = 2^12, while the settings say 2^10. */
+  function fixture() {
+    const dir = mkdtempSync(join(tmpdir(), 'vistaro-users-'));
+    const usersFile = join(dir, 'demo.users.sqlite');
+    const users = new Database(usersFile);
+    users.exec(
+      'CREATE TABLE usuarios (usuario TEXT PRIMARY KEY, nombre TEXT, clave_salt TEXT NOT NULL, clave_hash TEXT NOT NULL, clave_params TEXT)',
+    );
+    users
+      .prepare('INSERT INTO usuarios VALUES (?, ?, ?, ?, ?)')
+      .run('demo', 'Demo', '00', '00', '{"N":4096,"r":8,"p":1}');
+    users.close();
+    const checked: ScryptParams[] = [];
+    const service = new LoginService(
+      { find: (server, base) => (server === '1' && base === 'demo' ? { usersFile } : null) },
+      {
+        params: scryptParams(10),
+        concurrency: 1,
+        queue: 8,
+        freeFailures: 100,
+        firstDelayMs: 1000,
+        maxDelayMs: 1000,
+      },
+      async (_password, stored) => {
+        checked.push(stored.params);
+        return false;
+      },
+    );
+    return { service, checked, done: () => rmSync(dir, { recursive: true, force: true }) };
   }
 
-  it('takes about as long for an unknown user as for a known one with a wrong password', async () => {
-    await withServer({ SCRYPT_LOG2N: '14' }, async (own) => {
-      const known = await medianMs(own, { ...demo, clave: 'mala' });
-      const unknown = await medianMs(own, { ...demo, usuario: 'nadie' });
-      expect(known / unknown).toBeGreaterThan(0.5);
-      expect(known / unknown).toBeLessThan(2);
-    });
-  }, 30_000);
+  it.each<[string, Login, number]>([
+    ['a known user with a wrong password', { ...demo, clave: 'mala' }, 12],
+    ['an unknown user, at the cost of the users of that database', { ...demo, usuario: 'nadie' }, 12],
+    ['an unknown database, at the configured cost', { ...demo, base: 'nada' }, 10],
+  ])('checks one hash for %s', async (_case, values, log2N) => {
+    const { service, checked, done } = fixture();
+    try {
+      expect(await service.check(new URLSearchParams({ ...values }), '127.0.0.1')).toBeNull();
+      expect(checked).toEqual([scryptParams(log2N)]);
+    } finally {
+      done();
+    }
+  });
+});
 
+describe('login.php cost', () => {
   it('verifies a hash of a users file from before the parameters were stored', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'vistaro-legacy-'));
     try {

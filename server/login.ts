@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import type { DatabaseCatalog } from './databases.ts';
 import { HttpError } from './http-util.ts';
 import { dummyHash, type PasswordHash, parseParams, type ScryptParams, verifyPassword } from './passwords.ts';
 import { LoginThrottle, type ThrottleSettings } from './throttle.ts';
@@ -72,6 +71,14 @@ class BoundedQueue {
   }
 }
 
+/** Where the users file of a database is found. */
+export interface UsersFiles {
+  find(server: string, base: string): { usersFile: string } | null;
+}
+
+/** Checks a password against a stored hash. */
+export type VerifyPassword = (password: string, stored: PasswordHash) => Promise<boolean>;
+
 export interface LoginSettings extends ThrottleSettings {
   params: ScryptParams;
   concurrency: number;
@@ -88,8 +95,9 @@ export class LoginService {
   private readonly queue: BoundedQueue;
 
   constructor(
-    private readonly catalog: DatabaseCatalog,
+    private readonly catalog: UsersFiles,
     private readonly settings: LoginSettings,
+    private readonly verify: VerifyPassword = verifyPassword,
   ) {
     this.throttle = new LoginThrottle(settings);
     this.queue = new BoundedQueue(settings.concurrency, settings.queue);
@@ -112,7 +120,7 @@ export class LoginService {
     const usualParams =
       usual === undefined ? this.settings.params : (parseParams(usual) ?? this.settings.params);
     const stored: PasswordHash | null = user ? this.storedHash(user) : null;
-    const ok = await this.queue.run(() => verifyPassword(clave, stored ?? dummyHash(usualParams)));
+    const ok = await this.queue.run(() => this.verify(clave, stored ?? dummyHash(usualParams)));
     if (!ok || !user || !stored) {
       this.throttle.failed(keys);
       return null;
