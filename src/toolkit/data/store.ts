@@ -55,7 +55,13 @@ export interface StoreEvents {
   update: [record: DataRecord, field: string];
 }
 
-const collator = new Intl.Collator();
+let collator: Intl.Collator | null = null;
+
+/** Made on the first locale comparison: building a collator is costly at start-up. */
+function localeCollator(): Intl.Collator {
+  collator ??= new Intl.Collator();
+  return collator;
+}
 
 /** Numbers numerically, booleans false before true, texts as `compare` says. */
 export function compareValues(
@@ -65,7 +71,7 @@ export function compareValues(
 ): number {
   if (a === b) return 0;
   if (typeof a === 'string' && typeof b === 'string') {
-    if (compare === 'locale') return collator.compare(a, b);
+    if (compare === 'locale') return localeCollator().compare(a, b);
     return a < b ? -1 : 1;
   }
   if (typeof a === 'string' || typeof b === 'string' || a === undefined || b === undefined) return 0;
