@@ -26,14 +26,20 @@ export interface RecordOwner {
 type Values = Record<string, unknown>;
 
 const fieldMaps = new WeakMap<ModelClass, ReadonlyMap<string, FieldDef>>();
+/** The model asked for last and its map: reads of many records ask for one model in a row. */
+let lastModel: ModelClass | null = null;
+let lastMap: ReadonlyMap<string, FieldDef> = new Map();
 
 /** The model's fields by name, built once per model. */
 export function fieldMap(model: ModelClass): ReadonlyMap<string, FieldDef> {
+  if (model === lastModel) return lastMap;
   let map = fieldMaps.get(model);
   if (!map) {
     map = new Map(model.fields.map((f) => [f.name, f]));
     fieldMaps.set(model, map);
   }
+  lastModel = model;
+  lastMap = map;
   return map;
 }
 
