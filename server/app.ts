@@ -52,9 +52,6 @@ interface Context {
   distDir: string;
   /** Host names answered (without port; IPv6 addresses in brackets). */
   hosts: Set<string>;
-  headers: Record<string, string>;
-  /** Origin used when a request carries no usable Host header. */
-  ownOrigin: string;
 }
 
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -72,27 +69,24 @@ const bracketed = (host: string): string =>
   host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 
 /**
- * Only the app's own origin for every kind of content; `connect-src` also takes the service
- * origins (this server's settings point the app at itself, so there are none more).
+ * Only the app's own origin for every kind of content (this server's settings point the app's
+ * services at itself, so `connect-src` needs no other origin).
  */
-function securityHeaders(serviceOrigins: string[]): Record<string, string> {
-  const csp = [
+const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': [
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self'",
     "font-src 'self'",
     "img-src 'self'",
-    ["connect-src 'self'", ...serviceOrigins].join(' '),
+    "connect-src 'self'",
     "frame-ancestors 'none'",
     "base-uri 'none'",
-  ].join('; ');
-  return {
-    'Content-Security-Policy': csp,
-    'X-Frame-Options': 'DENY',
-    'Referrer-Policy': 'no-referrer',
-    'X-Content-Type-Options': 'nosniff',
-  };
-}
+  ].join('; '),
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+};
 
 function allowMethods(req: IncomingMessage, methods: string[]): void {
   if (!methods.includes(req.method ?? '')) throw new HttpError(405, 'method not allowed');
@@ -128,7 +122,8 @@ async function route(
 ) {
   if (pathname === '/settings.json') {
     allowMethods(req, ['GET', 'HEAD']);
-    const origin = req.headers.host ? `http://${req.headers.host}` : ctx.ownOrigin;
+    // the Host header was checked against the allowed names before routing
+    const origin = `http://${req.headers.host}`;
     sendJson(
       res,
       200,
@@ -191,7 +186,7 @@ async function route(
 async function handle(req: IncomingMessage, res: ServerResponse, ctx: Context) {
   const { pathname, query } = splitTarget(req.url ?? '/');
   if (ctx.settings.logRequests) console.log(`${req.method} ${pathname}`);
-  for (const [name, value] of Object.entries(ctx.headers)) res.setHeader(name, value);
+  for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
   const host = hostName(req.headers.host);
   if (host === null || !ctx.hosts.has(host)) {
     res.writeHead(421, { 'Content-Length': 0 });
@@ -285,8 +280,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       bracketed(host.toLowerCase()),
       ...settings.allowedHosts.map(bracketed),
     ]),
-    headers: securityHeaders([]),
-    ownOrigin: '',
   };
   const server = createServer(
     {
@@ -304,13 +297,12 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     catalog.close();
     throw error;
   }
-  const hostText = bracketed(host);
-  ctx.ownOrigin = `http://${hostText}:${address.port}`;
+  const ownOrigin = `http://${bracketed(host)}:${address.port}`;
   const pidFile = join(dataDir, PID_FILE);
   writeFileSync(pidFile, `${process.pid}\n`);
 
   return {
-    url: `${ctx.ownOrigin}/`,
+    url: `${ownOrigin}/`,
     close: () =>
       new Promise<void>((done, fail) => {
         server.close((error) => {

@@ -23,12 +23,6 @@ type BoundValue = number | bigint | string | null;
 /** How a column takes values: by its declared type's affinity (SQLite's rules). */
 type Affinity = 'integer' | 'real' | 'text' | 'any';
 
-interface ColumnInfo {
-  name: string;
-  pk: number;
-  type: string;
-}
-
 interface BatchRecord {
   table: string;
   action: Action;
@@ -40,10 +34,6 @@ class BatchRefusal extends Error {}
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function columnInfo(entry: CatalogDatabase, table: string): ColumnInfo[] {
-  return entry.db.pragma(`table_info(${quoteIdentifier(table)})`) as ColumnInfo[];
-}
 
 function affinity(declared: string): Affinity {
   const type = declared.toUpperCase();
@@ -57,7 +47,8 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 /** The table's primary key columns, in key order. */
 function keyColumns(entry: CatalogDatabase, table: string): string[] {
-  return columnInfo(entry, table)
+  return entry
+    .columnInfo(table)
     .filter((c) => c.pk > 0)
     .sort((a, b) => a.pk - b.pk)
     .map((c) => c.name);
@@ -104,7 +95,7 @@ function checkRecord(entry: CatalogDatabase, raw: unknown, where: string): Batch
     throw new BatchRefusal(`${where}: tabla desconocida ${JSON.stringify(table ?? null)}`);
   if (typeof action !== 'string' || !ACTIONS.has(action))
     throw new BatchRefusal(`${where}: acción desconocida ${JSON.stringify(action)}`);
-  const columns = new Map(columnInfo(entry, table).map((c) => [c.name, affinity(c.type)]));
+  const columns = new Map(entry.columnInfo(table).map((c) => [c.name, affinity(c.type)]));
   const fields = new Map<string, BoundValue>();
   for (const [name, value] of Object.entries(values)) {
     const column = columns.get(name);

@@ -4,18 +4,15 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
+import { TSX_LOADER } from './read-pool.ts';
 import { taggedBatch } from './test-support.ts';
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 const ROOT = resolve(SERVER_DIR, '..');
-const TSX_LOADER = pathToFileURL(
-  join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'loader.mjs'),
-).href;
 const APP_URL = pathToFileURL(join(SERVER_DIR, 'app.ts')).href;
 const CRASH_ROUNDS = Number(process.env.BENCH_CRASH_ROUNDS || 30);
 

@@ -15,6 +15,18 @@ export class MissingDatabaseError extends Error {}
 /** Errors after which a write connection is opened afresh at the next save. */
 const REOPEN_AFTER = /^SQLITE_(READONLY|CANTOPEN|IOERR)/;
 
+/** A column as `table_info` gives it. */
+export interface ColumnInfo {
+  name: string;
+  pk: number;
+  type: string;
+}
+
+interface TableColumns {
+  info: ColumnInfo[];
+  names: Set<string>;
+}
+
 /**
  * One database of the catalog. The server thread keeps one read-only connection for the schema and
  * the id sequence (the reads of the gateway and the reports run in the read workers), and the batch
@@ -24,7 +36,7 @@ export class CatalogDatabase {
   private connection: Database.Database | null = null;
   private writeConnection: Database.Database | null = null;
   private tableNames: Set<string> | null = null;
-  private readonly columns = new Map<string, Set<string>>();
+  private readonly columns = new Map<string, TableColumns>();
 
   constructor(
     readonly server: string,
@@ -78,16 +90,25 @@ export class CatalogDatabase {
     return this.tableNames;
   }
 
+  /** The columns of a table of the schema, read once (the schema does not change while the server runs). */
+  columnInfo(table: string): ColumnInfo[] {
+    return this.tableColumns(table).info;
+  }
+
   /** The column names of a table of the schema. */
   columnsOf(table: string): Set<string> {
-    let names = this.columns.get(table);
-    if (!names) {
+    return this.tableColumns(table).names;
+  }
+
+  private tableColumns(table: string): TableColumns {
+    let columns = this.columns.get(table);
+    if (!columns) {
       if (!this.tables().has(table)) throw new Error(`not a table: ${table}`);
-      const info = this.db.pragma(`table_info(${quoteIdentifier(table)})`) as Array<{ name: string }>;
-      names = new Set(info.map((c) => c.name));
-      this.columns.set(table, names);
+      const info = this.db.pragma(`table_info(${quoteIdentifier(table)})`) as ColumnInfo[];
+      columns = { info, names: new Set(info.map((c) => c.name)) };
+      this.columns.set(table, columns);
     }
-    return names;
+    return columns;
   }
 
   close(): void {

@@ -3,8 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DATA_DIR, DEFAULT_DIST_DIR, type RunningServer, startServer } from './app.ts';
 import { MissingDatabaseError } from './databases.ts';
-import type { SampleSizeName } from './sample-data.ts';
-import { SettingError } from './settings.ts';
+import { SettingError, sampleSize } from './settings.ts';
 
 function fail(message: string): never {
   console.error(message);
@@ -15,9 +14,6 @@ const host = process.env.HOST || '127.0.0.1';
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535)
   fail(`PORT is not a port number: ${process.env.PORT}`);
-const sizeText = process.env.SAMPLE_SIZE || 'small';
-if (sizeText !== 'small' && sizeText !== 'large') fail(`SAMPLE_SIZE must be small or large: ${sizeText}`);
-const size: SampleSizeName = sizeText;
 const distDir = process.env.DIST_DIR || DEFAULT_DIST_DIR;
 
 let server: RunningServer;
@@ -25,7 +21,7 @@ try {
   server = await startServer({
     host,
     port,
-    size,
+    size: sampleSize(process.env),
     distDir,
     dataDir: process.env.DATA_DIR || DEFAULT_DATA_DIR,
   });

@@ -12,7 +12,7 @@ import type { FromWorker, ReadFailure, ReadTask, ToWorker } from './read-task.ts
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 const WORKER_FILE = join(SERVER_DIR, 'read-worker.ts');
 /** The TypeScript loader the workers start with, found from here so that any working folder will do. */
-const TSX_LOADER = pathToFileURL(
+export const TSX_LOADER = pathToFileURL(
   join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'loader.mjs'),
 ).href;
 /** Reads waiting for a worker, per worker; beyond that a read is refused with 503. */

@@ -1,4 +1,5 @@
 /** The server's settings, read from the environment (see server/README.md for each one). */
+import type { SampleSizeName } from './sample-data.ts';
 
 export type Env = Record<string, string | undefined>;
 
@@ -60,4 +61,12 @@ export function readSettings(env: Env): ServerSettings {
     loginQueue: integer(env, 'LOGIN_QUEUE', 64, 0, 100_000),
     logRequests: env.LOG_REQUESTS === '1',
   };
+}
+
+/** The sample size of SAMPLE_SIZE: small (the default) or large. */
+export function sampleSize(env: Env): SampleSizeName {
+  const text = env.SAMPLE_SIZE || 'small';
+  if (text !== 'small' && text !== 'large')
+    throw new SettingError(`SAMPLE_SIZE must be small or large: ${text}`);
+  return text;
 }
