@@ -7,7 +7,6 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 export const PEERS = ['tabulator', 'aggrid'] as const;
-export type PeerName = (typeof PEERS)[number];
 
 /** Runs the checkout's `vite build` (its own vite.config.ts), with the output on stderr. */
 export function buildApp(root: string): void {

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, PHONE, PHONE_CONTEXT } from '../scripts/find-chromium.mjs';
 import { buildApp, buildPeers, PEERS, peerTraces, shippedGzip } from './build.ts';
 import { CONTENDERS, type Contender, type Expected, SCRIPT, type ScreenName } from './contenders.ts';
 import {
@@ -29,7 +29,6 @@ import { serveStatic } from './serve.ts';
 import { percentile, renderTable, Samples, type TableRow } from './table.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const PHONE = { width: 412, height: 915 };
 const CPU_THROTTLE = 4;
 /** Frames of the scroll measure, and the step of each. */
 const FRAMES = 120;
@@ -143,13 +142,7 @@ interface BenchPage {
 
 /** A fresh phone-sized touch page (as the browser tests' harness), instrumented and throttled. */
 async function newPage(browser: Browser, initScripts: string[] = []): Promise<BenchPage> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-AR',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   context.setDefaultTimeout(TIMEOUT_MS);
   const page = await context.newPage();
   page.on('pageerror', (e) => log(`    page error: ${e.message.split('\n')[0]}`));

@@ -5,6 +5,16 @@ import { delimiter, join } from 'node:path';
 const NAMES = ['chromium', 'chromium-browser'];
 
 /** Chromium's flags for a headless run on a closed network: no GPU, no background connections. */
+/** The phone page of the browser tests and the benchmark: size, density, touch and locale. */
+export const PHONE = { width: 412, height: 915 };
+export const PHONE_CONTEXT = {
+  viewport: PHONE,
+  deviceScaleFactor: 2.6,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'es-AR',
+};
+
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

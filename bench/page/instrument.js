@@ -4,13 +4,11 @@
 (() => {
   if (window.__bench) return;
   const norm = (s) => (s ?? '').replace(/\s+/g, '');
-  const answers = [];
   const answerWaiters = [];
 
   /** An answer (fetch or XHR response headers) reached the page now. */
   function answered(url) {
     const t = performance.now();
-    answers.push({ url, t });
     for (let i = answerWaiters.length - 1; i >= 0; i--) {
       const w = answerWaiters[i];
       if (url.includes(w.part)) {
@@ -155,7 +153,6 @@
   const pending = {};
 
   window.__bench = {
-    answers,
     /** Arms a measure: from the next answer whose URL contains `part` until the expected texts show. */
     armAnswer(id, part, expected, timeoutMs) {
       pending[id] = new Promise((resolve) => {

@@ -1,10 +1,13 @@
 // The page around a peer grid: the same phone screen as the app's (title bar, grid, toolbar), the read
 // of the same report script (answered by the benchmark's interception), and the same screen logic.
+
+import type { ScreenName } from '../contenders.ts';
 import { formatScaled } from '../format.ts';
 import { arrangeBalances, arrangeStatement, type StatementLine, tickedTotalText } from '../logic.ts';
-import './peers.css';
 
-export type ScreenName = 'statement' | 'balances' | 'funds' | 'companies';
+export type { ScreenName };
+
+import './peers.css';
 
 /** A row of the funds and companies lists: a tick the user turns over. */
 export interface TickRow {

@@ -3,12 +3,7 @@ declare module 'tabulator-tables' {
   export interface CellComponent {
     getValue(): unknown;
     getData(): Record<string, unknown>;
-    getRow(): RowComponent;
     setValue(value: unknown): void;
-  }
-  export interface RowComponent {
-    getData(): Record<string, unknown>;
-    update(data: Record<string, unknown>): Promise<void>;
   }
   export interface ColumnDefinition {
     title: string;
@@ -16,7 +11,6 @@ declare module 'tabulator-tables' {
     width?: number;
     widthGrow?: number;
     hozAlign?: 'left' | 'center' | 'right';
-    headerSort?: boolean;
     /** A string is set as the cell's HTML, a Node is put in as it is. */
     formatter?: (cell: CellComponent) => string | Node;
     bottomCalc?: (values: unknown[]) => unknown;
@@ -27,7 +21,6 @@ declare module 'tabulator-tables' {
     height?: string | number;
     rowHeight?: number;
     layout?: string;
-    index?: string;
     data?: Array<Record<string, unknown>>;
     columns: ColumnDefinition[];
     [option: string]: unknown;
@@ -38,11 +31,7 @@ declare module 'tabulator-tables' {
     on(event: string, handler: (...args: unknown[]) => void): void;
     setData(data: Array<Record<string, unknown>>): Promise<void>;
     replaceData(data: Array<Record<string, unknown>>): Promise<void>;
-    updateData(data: Array<Record<string, unknown>>): Promise<void>;
     getData(): Array<Record<string, unknown>>;
-    getRows(type?: string): RowComponent[];
-    redraw(force?: boolean): void;
-    recalc(): void;
   }
   export const FormatModule: unknown;
   export const ColumnCalcsModule: unknown;

@@ -2,7 +2,17 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterReports, type Harness, logIn, longPress, openApp, startHarness } from './harness.ts';
+import {
+  enterReports,
+  type Harness,
+  heading,
+  logIn,
+  longPress,
+  openApp,
+  readFunds,
+  rows,
+  startHarness,
+} from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -60,8 +70,6 @@ function smallTargets(page: Page): Promise<string[]> {
 }
 
 const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).tap();
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
-const rows = (page: Page, screen: string) => page.locator(`#${screen} .q-grid-row`);
 
 /** The screens in the order one road reaches them, each with the steps from the one before. */
 const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
@@ -135,9 +143,7 @@ const SCREENS: Array<[screen: string, reach: (page: Page) => Promise<void>]> = [
     'funds after ticks',
     async (page) => {
       await tap(page, 'Cerrar');
-      await tap(page, 'Saldos Cuentas');
-      await tap(page, 'Leer');
-      await expect.poll(() => rows(page, 'disponibilidades').count()).toBeGreaterThan(2);
+      await readFunds(page);
       await rows(page, 'disponibilidades').nth(0).getByRole('checkbox').tap();
       await rows(page, 'disponibilidades').nth(2).getByRole('checkbox').tap();
       await expect.poll(() => page.getByText(/^Saldo total: /).count()).toBe(1);
@@ -232,9 +238,7 @@ describe('accessibility', () => {
   it('says each new total of the ticked accounts in a polite live region that was there before', async () => {
     const { page, context } = await openApp(h);
     await enterReports(page);
-    await tap(page, 'Saldos Cuentas');
-    await tap(page, 'Leer');
-    await expect.poll(() => rows(page, 'disponibilidades').count()).toBeGreaterThan(2);
+    await readFunds(page);
     const live = await page
       .getByRole('status')
       .filter({ hasText: /^Saldo/ })

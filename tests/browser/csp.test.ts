@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterReports, type Harness, openApp, startHarness } from './harness.ts';
+import { enterReports, type Harness, openApp, readFunds, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -32,9 +32,7 @@ describe('content security policy', () => {
       await page.getByRole('button', { name: 'Cerrar' }).tap();
       await page.getByRole('heading', { name: 'Vistaro Quillora' }).waitFor();
     }
-    await page.getByRole('button', { name: 'Saldos Cuentas' }).tap();
-    await page.getByRole('button', { name: 'Leer' }).tap();
-    await expect.poll(() => page.locator('#disponibilidades .q-grid-row').count()).toBeGreaterThan(2);
+    await readFunds(page);
 
     expect(cspReports).toEqual([]);
     expect(consoleLines.filter((l) => l.startsWith('PAGEERROR'))).toEqual([]);

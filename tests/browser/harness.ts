@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from '../../scripts/find-chromium.mjs';
+import { CHROMIUM_ARGS, findChromium, PHONE, PHONE_CONTEXT } from '../../scripts/find-chromium.mjs';
 import { startServer } from '../../server/app.ts';
 
-export const PHONE = { width: 412, height: 915 };
+export { PHONE };
 
 export interface Harness {
   url: string;
@@ -60,13 +60,7 @@ const REPORT_CSP = () => {
 
 /** Opens the app on a new phone-sized page and waits until the menu shows. */
 export async function openApp(h: Harness): Promise<PhonePage> {
-  const context = await h.browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2.6,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-AR',
-  });
+  const context = await h.browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const cspReports: string[] = [];
@@ -81,13 +75,34 @@ export async function openApp(h: Harness): Promise<PhonePage> {
   return { page, context, consoleLines, cspReports };
 }
 
-/** Holds a finger on the point for a while, as a long press does. */
-export async function longPress(page: Page, x: number, y: number, ms = 800): Promise<void> {
+/** A finger on the point, held `holdMs`, then lifted; `radius` gives the touch a fingertip's size. */
+export async function touch(
+  page: Page,
+  x: number,
+  y: number,
+  { holdMs = 0, radius }: { holdMs?: number; radius?: number } = {},
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  await page.waitForTimeout(ms);
+  const point = radius === undefined ? { x, y } : { x, y, radiusX: radius, radiusY: radius };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Holds a finger on the point for a while, as a long press does. */
+export const longPress = (page: Page, x: number, y: number, ms = 800): Promise<void> =>
+  touch(page, x, y, { holdMs: ms });
+
+export const rows = (page: Page, screen: string) => page.locator(`#${screen} .q-grid-row`);
+export const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).waitFor();
+
+/** From the menu, with companies ticked: opens the available funds and reads them. */
+export async function readFunds(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Saldos Cuentas' }).tap();
+  await page.getByRole('button', { name: 'Leer' }).tap();
+  await expect.poll(() => rows(page, 'disponibilidades').count()).toBeGreaterThan(2);
 }
 
 /** Logs in through the login screen with the sample account. */
@@ -108,7 +123,7 @@ export async function logIn(
 export async function enterReports(page: Page): Promise<void> {
   await logIn(page);
   await page.getByRole('heading', { name: 'Empresas' }).waitFor();
-  await expect.poll(() => page.locator('#empresas .q-grid-row').count()).toBe(4);
+  await expect.poll(() => rows(page, 'empresas').count()).toBe(4);
   await page.getByRole('button', { name: 'Marcar Todas' }).tap();
   await page.getByRole('button', { name: 'Cerrar' }).tap();
 }

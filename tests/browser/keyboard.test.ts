@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Harness, openApp, startHarness } from './harness.ts';
+import { type Harness, heading, openApp, rows, startHarness } from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -36,9 +36,6 @@ async function tabTo(page: Page, target: string): Promise<void> {
   }
   throw new Error(`Tab never reached ${target}: ${seen.join(', ')}`);
 }
-
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true }).waitFor();
-const rows = (page: Page, screen: string) => page.locator(`#${screen} .q-grid-row`);
 
 describe('keyboard alone', () => {
   it('logs in, ticks a company, opens the statement of a chosen customer and comes back', async () => {

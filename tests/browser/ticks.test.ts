@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { enterReports, type Harness, logIn, openApp, startHarness } from './harness.ts';
+import {
+  enterReports,
+  type Harness,
+  logIn,
+  openApp,
+  readFunds,
+  rows,
+  startHarness,
+  touch,
+} from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -9,17 +18,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** A finger's tap at the point: a touch with the radius of a fingertip, then its release. */
-async function fingerTap(page: Page, x: number, y: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y, radiusX: 12, radiusY: 12 }],
-  });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const ticks = (page: Page, screen: string) =>
   page
@@ -51,21 +49,19 @@ describe('tick cells under a finger', () => {
       const { page, context } = await openApp(h);
       if (screen === 'empresas') {
         await logIn(page);
+        await expect.poll(() => rows(page, screen).count()).toBeGreaterThan(2);
       } else {
         await enterReports(page);
-        await page.getByRole('button', { name: 'Saldos Cuentas' }).tap();
-        await page.getByRole('button', { name: 'Leer' }).tap();
+        await readFunds(page);
       }
-      const rows = page.locator(`#${screen} .q-grid-row`);
-      await expect.poll(() => rows.count()).toBeGreaterThan(2);
-      const cell = rows.nth(1).locator('.q-cell-check');
+      const cell = rows(page, screen).nth(1).locator('.q-cell-check');
       const box = await cell.boundingBox();
       if (!box) throw new Error(`No tick cell in the second row of ${screen}`);
       expect([box.width, box.height].map((v) => v >= 44)).toEqual([true, true]);
       const expected = await ticks(page, screen);
       const seen: string[] = [];
       for (const [name, x, y] of edgePoints(box)) {
-        await fingerTap(page, x, y);
+        await touch(page, x, y, { radius: 12 });
         expected[1] = !expected[1];
         await expect.poll(() => ticks(page, screen)).toEqual(expected);
         seen.push(name);
