@@ -4,8 +4,6 @@ import type { Menu, MenuItemConfig } from '../menu.ts';
 import type { Column } from './column.ts';
 import type { DisplayRow, RowModel } from './row-model.ts';
 
-export type { DisplayRow } from './row-model.ts';
-
 /** What changed since the grid last drew. */
 export interface DrawChanges {
   /** The row list was rebuilt (store refresh, grouping, collapse). */

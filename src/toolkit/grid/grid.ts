@@ -193,10 +193,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
       ],
       rowsAfter: () => [...this.bottomFixedEl.children],
       lineElement: (key) => this.renderer.elementOf(key),
-      drawnLine: (el) => {
-        const line = this.renderer.rowOf(el);
-        return line ? { index: this.renderer.indexOf(el), line } : null;
-      },
+      drawnLine: (el) => this.renderer.lineOf(el),
       shownColumnCount: () => this.getVisibleColumns().length,
       topLine: () => this.topLine,
     });
@@ -552,7 +549,7 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   private rowOf(target: EventTarget | null): { row: DisplayRow; el: HTMLElement } | undefined {
     const el = target instanceof Element ? target.closest('.q-grid-row') : null;
     if (!(el instanceof HTMLElement)) return undefined;
-    const row = this.renderer.rowOf(el);
+    const row = this.renderer.lineOf(el)?.line;
     return row && { row, el };
   }
 
@@ -566,10 +563,16 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
   private onRowAreaClick(ev: MouseEvent): void {
     if (this.disabledState) return;
     const entry = this.rowOf(ev.target);
-    if (!entry) return;
-    const { row, el } = entry;
+    if (entry) this.press(entry.row, entry.el, ev);
+  }
+
+  /**
+   * A tap on a line, or Enter or Space on it: a feature's line is tapped, a tick turns, a record's
+   * row is selected and the press reported.
+   */
+  private press(row: DisplayRow, el: HTMLElement, ev: Event): void {
     if (row.kind !== 'record') {
-      this.tapFeatureRow(row);
+      for (const f of this.features) f.rowTap?.(row);
       return;
     }
     const check = this.checkColumnAt(ev.target);
@@ -577,17 +580,8 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
       check.toggle(row.record, this.store.indexOf(row.record));
       return;
     }
-    this.chooseRow(row.record, el, ev);
-  }
-
-  /** What a tap on a record's row, or Enter or Space on it, does: selects it and reports the press. */
-  private chooseRow(record: DataRecord, el: HTMLElement, ev: Event): void {
-    this.selModel.select(record);
-    (this as Grid).fire('itemclick', this, record, el, this.store.indexOf(record), ev);
-  }
-
-  private tapFeatureRow(row: DisplayRow): void {
-    for (const f of this.features) f.rowTap?.(row);
+    this.selModel.select(row.record);
+    (this as Grid).fire('itemclick', this, row.record, el, this.store.indexOf(row.record), ev);
   }
 
   // --- keyboard focus: one tab stop, moved by the keys (see focus.ts)
@@ -612,20 +606,13 @@ export class Grid extends Panel implements ColumnHost, SelectionHost, GridHost {
     this.focusAt(this.focus.placeAt(to));
   }
 
-  /** Enter or Space on a line: a tick turns, a record's row is chosen, a feature's row is tapped. */
+  /** Enter or Space on a line does what a tap on it does. */
   private activate(at: FocusPlace, ev: KeyboardEvent): void {
     const row = at.line;
     const el = this.focus.rowElementOf(at);
     if (at.area !== 'line' || !row || !(el instanceof HTMLElement)) return;
     ev.preventDefault();
-    if (ev.repeat) return;
-    if (row.kind !== 'record') {
-      this.tapFeatureRow(row);
-      return;
-    }
-    const check = this.checkColumnAt(ev.target);
-    if (check) check.toggle(row.record, this.store.indexOf(row.record));
-    else this.chooseRow(row.record, el, ev);
+    if (!ev.repeat) this.press(row, el, ev);
   }
 
   /** A cell that took the focus (a tap, Tab, an arrow key) becomes the grid's tab stop. */

@@ -66,14 +66,10 @@ export class RowRenderer {
     return this.byKey.get(key)?.el ?? null;
   }
 
-  /** The drawn line that shows in this element, if any. */
-  rowOf(el: HTMLElement): DisplayRow | undefined {
-    return this.slotOf(el)?.row ?? undefined;
-  }
-
-  /** The index of the line that shows in this element; -1 for an element that shows none. */
-  indexOf(el: HTMLElement): number {
-    return this.slotOf(el)?.index ?? -1;
+  /** The drawn line that shows in this element, with its index; null for an element that shows none. */
+  lineOf(el: HTMLElement): { index: number; line: DisplayRow } | null {
+    const slot = this.slotOf(el);
+    return slot?.row ? { index: slot.index, line: slot.row } : null;
   }
 
   private slotOf(el: HTMLElement): RowSlot | undefined {
