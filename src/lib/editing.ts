@@ -3,7 +3,7 @@ import { DEFAULT_TIMEOUT_MS, httpRequest } from '../device/http.ts';
 import { getViewportSize, type ViewportSize } from '../device/shell.ts';
 import type { Component } from '../toolkit/component.ts';
 import { Container } from '../toolkit/container.ts';
-import type { DataRecord } from '../toolkit/data/record.ts';
+import { type DataRecord, fieldMap } from '../toolkit/data/record.ts';
 import { lookupStore, type Store } from '../toolkit/data/store.ts';
 import type { FormPanel } from '../toolkit/form/formpanel.ts';
 import { Grid } from '../toolkit/grid/grid.ts';
@@ -67,9 +67,9 @@ export function writeForm(form: FormPanel): void {
   if (basis?.record !== record) {
     form.updateRecord();
   } else {
-    const names = new Set(record.model.fields.map((f) => f.name));
+    const fields = fieldMap(record.model);
     for (const [name, text] of Object.entries(texts))
-      if (names.has(name) && text !== basis.texts[name]) record.set(name, text);
+      if (fields.has(name) && text !== basis.texts[name]) record.set(name, text);
   }
   writtenTexts.set(form, { record, texts });
 }

@@ -31,11 +31,6 @@ export function scheduleUpdate(target: Updatable): void {
   });
 }
 
-/** Whether the target has an update still to run. */
-export function isUpdatePending(target: Updatable): boolean {
-  return dirty.has(target);
-}
-
 /** Resolves once the target has no update left to run: at once when it has none. */
 export function whenUpdated(target: Updatable): Promise<void> {
   if (!dirty.has(target)) return Promise.resolve();

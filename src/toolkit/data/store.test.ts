@@ -211,6 +211,23 @@ describe('sort', () => {
     expect(visibleNames(store)).toEqual(['1', '3', '2', '4']);
   });
 
+  it.each<[string, (store: Store) => void, string[]]>([
+    ['a value of the sorted field was set', (s) => s.getAt(0)?.set('saldo1', 5), ['b', 'c', 'a']],
+    ['the sorted field was rewritten', (s) => s.rewriteField('saldo1', (_r, i) => 3 - i), ['c', 'b', 'a']],
+    ['a row was added', (s) => s.add(new Saldo({ nombre: 'd', saldo1: 0 })), ['d', 'a', 'b', 'c']],
+    ['nothing changed', () => {}, ['a', 'b', 'c']],
+  ])('sorts again by the same field when %s', (_case, change, sorted) => {
+    const store = storeWith([
+      { nombre: 'c', saldo1: 3 },
+      { nombre: 'a', saldo1: 1 },
+      { nombre: 'b', saldo1: 2 },
+    ]);
+    store.sort('saldo1', 'ASC');
+    change(store);
+    store.sort('saldo1', 'ASC');
+    expect(visibleNames(store)).toEqual(sorted);
+  });
+
   it('leaves the last row last, so it can be removed by position', () => {
     const store = storeWith([{ nombre: 'b' }, { nombre: 'c' }, { nombre: 'a' }]);
     store.sort('nombre', 'ASC', { compare: 'text' });

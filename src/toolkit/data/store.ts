@@ -173,6 +173,8 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
   private removed: DataRecord[] = [];
   private filterFn?: (record: DataRecord) => boolean;
   private sorter?: Sorter;
+  /** The sorter whose order the rows are in; none once rows were added or a value of its field set. */
+  private sortedBy: Sorter | null = null;
   private groupField?: string;
   private lastLoad = 0;
   private loading = false;
@@ -299,7 +301,8 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
 
   /** Calls `fn` for each visible row; returning false stops the walk. */
   each(fn: (record: DataRecord, index: number) => unknown): void {
-    const rows = this.visible.slice();
+    // the list is replaced, never changed in place: what `fn` does to the rows leaves this one as it is
+    const rows = this.visible;
     for (let index = 0; index < rows.length; index++) {
       if (fn(rows[index], index) === false) return;
     }
@@ -307,10 +310,6 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
 
   indexOf(record: DataRecord): number {
     return this.visible.indexOf(record);
-  }
-
-  getById(internalId: number): DataRecord | undefined {
-    return this.rows.find((r) => r.internalId === internalId);
   }
 
   // --- filter, sort, group
@@ -331,8 +330,13 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
 
   /** Sorts by one field, replacing any earlier sorter. Texts compare by locale unless `compare: 'text'`. */
   sort(field: string, direction: SortDirection = 'ASC', options: { compare?: TextCompare } = {}): void {
-    this.sorter = { field, direction, compare: options.compare ?? 'locale' };
-    this.sortRows();
+    const sorter: Sorter = { field, direction, compare: options.compare ?? 'locale' };
+    const held = this.sortedBy;
+    this.sorter = sorter;
+    // rows a load has just put in this order (a stable sort) would come out as they are
+    if (held && held.field === field && held.direction === direction && held.compare === sorter.compare)
+      this.sortedBy = sorter;
+    else this.sortRows();
     this.refresh();
   }
 
@@ -377,6 +381,7 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
   /** Stable sort of all rows; each row's key is read once. */
   private sortRows(): void {
     const sorter = this.sorter;
+    this.sortedBy = sorter ?? null;
     if (!sorter) return;
     const rows = this.rows;
     const keys = rows.map((r) => r.get(sorter.field));
@@ -403,6 +408,7 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
     const back = new Set(fresh);
     this.removed = this.removed.filter((r) => !back.has(r));
     for (const record of fresh) record.join(this);
+    this.sortedBy = null;
     this.rows = [...this.rows.slice(0, position), ...fresh, ...this.rows.slice(position)];
     this.refresh();
   }
@@ -439,11 +445,12 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
    */
   rewriteField(field: string, value: (record: DataRecord, index: number) => unknown): void {
     const def = fieldOf(this.model, field);
-    const rows = this.visible.slice();
+    const rows = this.visible;
     let changed = false;
     for (let index = 0; index < rows.length; index++) {
       if (rows[index].write(def, value(rows[index], index))) changed = true;
     }
+    if (changed && field === this.sortedBy?.field) this.sortedBy = null;
     if (changed) this.tellRefresh();
   }
 
@@ -487,6 +494,7 @@ export class Store extends Emitter<StoreEvents> implements RecordOwner {
   }
 
   afterEdit(record: DataRecord, field: string): void {
+    if (field === this.sortedBy?.field) this.sortedBy = null;
     if (this.suspended > 0) this.missedEvents = true;
     else this.emit('update', record, field);
   }
